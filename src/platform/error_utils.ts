@@ -1,0 +1,11 @@
+export type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+type ErrorUtilsGlobal = {
+  getGlobalHandler(): GlobalErrorHandler;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+};
+
+/** React Native's global error hub, where the runtime reports uncaught JavaScript errors. */
+export function errorUtils(): ErrorUtilsGlobal | undefined {
+  return (globalThis as { ErrorUtils?: ErrorUtilsGlobal }).ErrorUtils;
+}

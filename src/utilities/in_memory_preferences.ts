@@ -1,0 +1,10 @@
+import type { PreferenceStore } from '../platform/ports';
+
+/** Stand-in when the device store cannot be opened: the run works on, nothing outlives it. */
+export function inMemoryPreferences(): PreferenceStore {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key),
+    setString: (key, value) => void values.set(key, value),
+  };
+}
