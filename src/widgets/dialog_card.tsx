@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BackdropBlur } from '../platform/backdrop_blur';
+import { fonts, type ButtonColours } from './theme';
+
+export type DialogSizes = { title: number; message: number; button: number };
+
+export const mobileDialogSizes: DialogSizes = { title: 14, message: 12, button: 14 };
+export const tabletDialogSizes: DialogSizes = { title: 17, message: 15, button: 17 };
+
+export type DialogButton = {
+  label: string;
+  colours: ButtonColours;
+  onPress: () => void;
+};
+
+type Props = {
+  testID: string;
+  title: string;
+  message: ReactNode;
+  sizes: DialogSizes;
+  left: DialogButton;
+  right: DialogButton;
+  /** Where the message stops, with an ellipsis; unlimited when absent. */
+  messageLines?: number;
+  /** Whether a tap plays the system click. */
+  clickSound: boolean;
+};
+
+type CardButtonProps = { button: DialogButton; size: number; clickSound: boolean };
+
+function CardButton({ button, size, clickSound }: CardButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      android_disableSound={!clickSound}
+      onPress={button.onPress}
+      style={[styles.button, { backgroundColor: button.colours.ground }]}
+    >
+      <Text style={[styles.buttonLabel, { color: button.colours.text, fontSize: size }]}>
+        {button.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The look the app's dialogs share: a blurred window, a white 300-pixel card, two buttons. */
+export function DialogCard(props: Props) {
+  const { testID, title, message, sizes, left, right, messageLines, clickSound } = props;
+  return (
+    <View style={styles.surface} testID={testID}>
+      <BackdropBlur />
+      {/* Taps beside the card land here and do nothing. */}
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => undefined} />
+      <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
+        <Text
+          style={[styles.message, { fontSize: sizes.message }]}
+          numberOfLines={messageLines}
+          ellipsizeMode="tail"
+        >
+          {message}
+        </Text>
+        <View style={styles.buttons}>
+          <CardButton button={left} size={sizes.button} clickSound={clickSound} />
+          <CardButton button={right} size={sizes.button} clickSound={clickSound} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  card: {
+    width: 300,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  title: {
+    alignSelf: 'center',
+    marginTop: 20,
+    marginHorizontal: 20,
+    color: '#000000',
+    fontFamily: fonts.regular,
+    fontWeight: '600',
+  },
+  message: {
+    marginTop: 10,
+    marginBottom: 20,
+    marginHorizontal: 20,
+    textAlign: 'center',
+    color: '#000000',
+    fontFamily: fonts.regular,
+  },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  buttonLabel: { fontFamily: fonts.regular },
+});
