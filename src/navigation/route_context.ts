@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+import type { RouteContext } from './navigator';
+
+export const RouteContextValue = createContext<RouteContext | null>(null);
+
+/** The view context of the calling view: its navigator and the page it lies in. */
+export function useRouteContext(): RouteContext {
+  const context = useContext(RouteContextValue);
+  if (!context) throw new Error('useRouteContext needs a NavigatorHost above it');
+  return context;
+}

@@ -1,0 +1,4 @@
+/** The route name the app starts on. */
+export function initialRouteName(): string {
+  return '/';
+}

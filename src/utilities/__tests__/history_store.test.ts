@@ -1,0 +1,145 @@
+import { HistoryModel } from '../../models/history_model';
+import { storedValues } from '../../platform/fakes/preferences';
+import { HISTORY_KEY, UNREADABLE_HISTORY_KEY, Utils } from '../utils';
+
+const utils = new Utils();
+let consoleLines: string[];
+
+beforeAll(async () => {
+  await utils.initSharedPreferences();
+});
+
+beforeEach(() => {
+  storedValues.clear();
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const record = (text: string, date = '2024-03-05 14:07:09.123', path = '') =>
+  new HistoryModel(path, text, date);
+
+describe('stored form', () => {
+  it('writes compact JSON with path, text and date in that order', () => {
+    utils.saveHistory([record('hello', '2024-03-05 14:07:09.123456'), record('a"b\\c\nd')]);
+    expect(storedValues.get(HISTORY_KEY)).toBe(
+      '[{"path":"","text":"hello","date":"2024-03-05 14:07:09.123456"},' +
+        '{"path":"","text":"a\\"b\\\\c\\nd","date":"2024-03-05 14:07:09.123"}]',
+    );
+    expect(consoleLines).toContain(`historySaved ${storedValues.get(HISTORY_KEY)}`);
+  });
+
+  it('stores an empty list as []', () => {
+    utils.saveHistory([]);
+    expect(storedValues.get(HISTORY_KEY)).toBe('[]');
+  });
+
+  it('writes characters outside ASCII unchanged and control characters escaped', () => {
+    utils.saveHistory([record('Grüße 東京 🚀\t\u0001')]);
+    expect(storedValues.get(HISTORY_KEY)).toContain('"text":"Grüße 東京 🚀\\t\\u0001"');
+  });
+
+  it('round-trips records field by field, in order, duplicates included', () => {
+    const history = [
+      record('quote " and backslash \\'),
+      record('line\nbreak\r\n'),
+      record('ünïcödé ✓ 𝄞'),
+      record('same'),
+      record('same'),
+      record('kept path', '2024-01-01 00:00:00.000', 'custom/path'),
+    ];
+    utils.saveHistory(history);
+    const loaded = utils.fetchHistory();
+    expect(loaded).not.toBe(history);
+    expect(loaded.map((item) => item.toJson())).toEqual(history.map((item) => item.toJson()));
+  });
+
+  it('reads a store made in the same step, before any background write', () => {
+    const history = [record('first')];
+    utils.saveHistory(history);
+    history.push(record('second'));
+    utils.saveHistory(history);
+    expect(utils.fetchHistory().map((item) => item.text)).toEqual(['first', 'second']);
+  });
+});
+
+describe('reading', () => {
+  it('reads nothing stored as an empty list and logs null', () => {
+    expect(utils.fetchHistory()).toEqual([]);
+    expect(consoleLines).toEqual(['historylist null']);
+  });
+
+  it('reads a stored empty array as an empty list', () => {
+    storedValues.set(HISTORY_KEY, '[]');
+    expect(utils.fetchHistory()).toEqual([]);
+    expect(consoleLines).toEqual(['historylist []']);
+  });
+
+  it('skips null elements and keeps the rest in order', () => {
+    storedValues.set(
+      HISTORY_KEY,
+      '[{"path":"","text":"a","date":"d1"},null,{"path":"","text":"b","date":"d2"}]',
+    );
+    expect(utils.fetchHistory().map((item) => item.text)).toEqual(['a', 'b']);
+  });
+
+  it('takes members in any order, ignores extra ones and reads missing or null as empty', () => {
+    storedValues.set(
+      HISTORY_KEY,
+      '[{"date":"d","extra":1,"text":"t"},{"path":null,"text":null,"date":"d2","more":{}}]',
+    );
+    const loaded = utils.fetchHistory();
+    expect(loaded.map((item) => item.toJson())).toEqual([
+      { path: '', text: 't', date: 'd' },
+      { path: '', text: '', date: 'd2' },
+    ]);
+    utils.saveHistory(loaded);
+    expect(storedValues.get(HISTORY_KEY)).toBe(
+      '[{"path":"","text":"t","date":"d"},{"path":"","text":"","date":"d2"}]',
+    );
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['an object, not an array', '{"path":"","text":"a","date":"d"}'],
+    ['a string', '"[]"'],
+    ['an element that is a number', '[{"path":"","text":"a","date":"d"},5]'],
+    ['an element that is an array', '[["a"]]'],
+    ['a text that is a number', '[{"path":"","text":"ok","date":"d"},{"text":42}]'],
+    ['a date that is a boolean', '[{"date":true}]'],
+  ])('fails the whole read for %s, keeping the unreadable text aside', (_kind, stored) => {
+    storedValues.set(HISTORY_KEY, stored);
+    expect(utils.fetchHistory()).toEqual([]);
+    expect(consoleLines.some((line) => line.startsWith('Fetch History Exception '))).toBe(true);
+    expect(storedValues.get(HISTORY_KEY)).toBe(stored);
+    expect(storedValues.get(UNREADABLE_HISTORY_KEY)).toBe(stored);
+  });
+
+  it('keeps the unreadable text after the next store replaces the history', () => {
+    storedValues.set(HISTORY_KEY, '{broken');
+    const history = utils.fetchHistory();
+    history.push(record('new'));
+    utils.saveHistory(history);
+    expect(storedValues.get(UNREADABLE_HISTORY_KEY)).toBe('{broken');
+    expect(utils.fetchHistory().map((item) => item.text)).toEqual(['new']);
+  });
+});
+
+describe('change broadcast', () => {
+  it('hands every handler the stored list object itself, in registration order', () => {
+    const received: string[] = [];
+    const lists: HistoryModel[][] = [];
+    Utils.event.on((event) => {
+      received.push('first');
+      lists.push(event.history);
+    });
+    Utils.event.on(() => received.push('second'));
+    const history = [record('a'), record('b')];
+    history.splice(0, 1);
+    utils.saveHistory(history);
+    expect(received).toEqual(['first', 'second']);
+    expect(lists[0]).toBe(history);
+    expect(lists[0].map((item) => item.text)).toEqual(['b']);
+  });
+});

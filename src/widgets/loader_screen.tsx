@@ -1,0 +1,59 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+const splashBackground = require('../../assets/images/splash_bg.png');
+/** Width over height of splash_bg.png. */
+const SPLASH_ASPECT = 1242 / 2688;
+/** Hands over even if the picture never reports back, so the app cannot stall on the splash. */
+const PICTURE_WAIT_MS = 1000;
+
+type StackNavigation = NavigationProp<ParamListBase> & { replace(name: string): void };
+
+/** The splash screen: the full-window picture, replaced by the scanner screen once shown. */
+export function LoaderScreen() {
+  return <LoaderScreenState />;
+}
+
+function LoaderScreenState() {
+  const navigation = useNavigation<StackNavigation>();
+  const [pictureShown, setPictureShown] = useState(false);
+  const handedOver = useRef(false);
+
+  useEffect(() => {
+    const fallback = setTimeout(() => setPictureShown(true), PICTURE_WAIT_MS);
+    return () => clearTimeout(fallback);
+  }, []);
+
+  useEffect(() => {
+    if (!pictureShown || handedOver.current) return;
+    // One more frame, so the picture has been drawn before the page goes.
+    const frame = requestAnimationFrame(() => {
+      handedOver.current = true;
+      navigation.replace('/main');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [navigation, pictureShown]);
+
+  return (
+    <SafeAreaView style={styles.area} testID="loader-screen">
+      <View style={styles.box}>
+        {/* Fills the height; a picture wider than the window is cut at both sides. */}
+        <Image
+          source={splashBackground}
+          style={styles.picture}
+          onLoadEnd={() => setPictureShown(true)}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: colors.accent },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: { height: '100%', aspectRatio: SPLASH_ASPECT },
+});
