@@ -1,0 +1,32 @@
+// Builds the browser export into dist/. WEB_BUILD_DEV=1 makes a development build (__DEV__ true,
+// console lines kept), which the end-to-end tests read.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+export const distDir = join(projectRoot, 'dist');
+
+function run(command, args, env) {
+  const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed with status ${result.status}`);
+  }
+}
+
+export function buildWeb({ dev = process.env.WEB_BUILD_DEV === '1' } = {}) {
+  run(process.execPath, [join(projectRoot, 'scripts', 'copy-wasm.mjs')], process.env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  if (dev) args.push('--dev');
+  // Offline and non-interactive: the machine reaches no Expo service.
+  run('npx', args, { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    buildWeb();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

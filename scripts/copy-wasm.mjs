@@ -1,0 +1,16 @@
+// Puts the ZXing decoder's WebAssembly where the web export serves it from our own origin.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const require = createRequire(join(root, 'package.json'));
+// Resolved from barcode-detector, so the copy matches the decoder that loads it.
+const fromDetector = createRequire(require.resolve('barcode-detector'));
+const source = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+const target = join(root, 'public', 'zxing_reader.wasm');
+
+mkdirSync(dirname(target), { recursive: true });
+copyFileSync(source, target);
+console.log(`Copied ${source} to ${target}`);
