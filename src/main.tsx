@@ -7,7 +7,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Easing } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -77,12 +77,15 @@ const appFonts = {
 };
 
 export function MyApp() {
-  const [navigator] = useState(() => new Navigator());
+  // Subscribed before any screen is built, so the pages above get the back action first.
+  const [navigator] = useState(() => {
+    const pages = new Navigator();
+    systemBack.subscribe(() => pages.handleBack());
+    return pages;
+  });
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const routes = [onGenerateRoute({ name: '/' }), onGenerateRoute({ name: '/main' })];
   const [initialRoute] = useState(() => onGenerateRoute({ name: initialRouteName() }).name);
-
-  useEffect(() => systemBack.subscribe(() => navigator.handleBack()), [navigator]);
 
   if (!fontsLoaded && !fontError) return null;
   return (
