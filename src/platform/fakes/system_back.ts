@@ -1,0 +1,30 @@
+import type { SystemBackService } from '../ports';
+import { platformLog } from './platform_log';
+
+type Handler = () => boolean;
+
+const handlers: Handler[] = [];
+
+export const fakeSystemBack = {
+  /** A back press: true when a subscriber consumed it; otherwise the app is recorded as left. */
+  press(): boolean {
+    const consumed = [...handlers].some((handler) => handler());
+    if (!consumed) platformLog.push('systemBack.leftApp');
+    return consumed;
+  },
+  subscriberCount: (): number => handlers.length,
+};
+
+export const systemBack = {
+  subscribe(handler) {
+    platformLog.push('systemBack.subscribe');
+    const entry: Handler = () => handler();
+    handlers.push(entry);
+    return () => {
+      const index = handlers.indexOf(entry);
+      if (index === -1) return;
+      handlers.splice(index, 1);
+      platformLog.push('systemBack.unsubscribe');
+    };
+  },
+} satisfies SystemBackService;
