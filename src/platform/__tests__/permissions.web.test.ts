@@ -42,7 +42,9 @@ function browser({ query = 'prompt', camera = 'unnamed' }: { query?: Query; came
 
 beforeEach(() => {
   stoppedTracks = 0;
-  getUserMedia = jest.fn(async () => streamOfTracks(2));
+  getUserMedia = jest.fn<Promise<MediaStream>, [MediaStreamConstraints]>(async () =>
+    streamOfTracks(2),
+  );
 });
 
 afterEach(() => {
