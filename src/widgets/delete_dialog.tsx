@@ -1,0 +1,39 @@
+import { useWindowDimensions } from 'react-native';
+
+import { Utils } from '../utilities/utils';
+import { DialogCard, mobileDialogSizes, tabletDialogSizes, type DialogSizes } from './dialog_card';
+import { accept, refuse } from './theme';
+
+type Props = {
+  onDelete: () => void;
+  onKeep: () => void;
+};
+
+function buildVersion({ onDelete, onKeep }: Props, sizes: DialogSizes) {
+  return (
+    <DialogCard
+      testID="delete-dialog"
+      title="Remove"
+      message="Do you really want to remove this QR item?"
+      sizes={sizes}
+      clickSound
+      left={{ label: 'Keep', colours: accept, onPress: () => onKeep() }}
+      right={{ label: 'Delete', colours: refuse, onPress: () => onDelete() }}
+    />
+  );
+}
+
+const buildMobileVersion = (props: Props) => buildVersion(props, mobileDialogSizes);
+const buildTabletVersion = (props: Props) => buildVersion(props, tabletDialogSizes);
+
+/** Asks to confirm the removal of one scan; runs its owner's action and never closes itself. */
+export function DeleteDialog(props: Props) {
+  return <DeleteDialogState {...props} />;
+}
+
+function DeleteDialogState(props: Props) {
+  const window = useWindowDimensions();
+  return new Utils().useMobileLayout(window)
+    ? buildMobileVersion(props)
+    : buildTabletVersion(props);
+}
