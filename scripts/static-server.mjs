@@ -1,4 +1,5 @@
 // A tiny static file server for the web export, with the single-page fallback to index.html.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -50,6 +51,31 @@ async function resolveFile(root, urlPath) {
   );
 }
 
+const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+// A development export connects to the bundler's reload sockets; accepting them and saying
+// nothing keeps its console free of connection errors.
+const DEV_SOCKET_PATHS = new Set(['/hot', '/message']);
+
+function acceptQuietSocket(request, socket, open) {
+  const key = request.headers['sec-websocket-key'];
+  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  if (typeof key !== 'string' || !DEV_SOCKET_PATHS.has(pathname)) {
+    socket.destroy();
+    return;
+  }
+  const accept = createHash('sha1')
+    .update(key + WEBSOCKET_GUID)
+    .digest('base64');
+  socket.write(
+    'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
+  );
+  socket.on('data', () => undefined);
+  socket.on('error', () => undefined);
+  open.add(socket);
+  socket.on('close', () => open.delete(socket));
+}
+
 /** Serves `root` on `host`:`port` (0 picks a free port); resolves once it listens. */
 export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = normalize(root);
@@ -74,6 +100,8 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
     }
     createReadStream(file).pipe(response);
   });
+  const sockets = new Set();
+  server.on('upgrade', (request, socket) => acceptQuietSocket(request, socket, sockets));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -81,7 +109,11 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       resolve({
         server,
         url: `http://${host}:${address.port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            sockets.forEach((socket) => socket.destroy());
+            server.close(() => done());
+          }),
       });
     });
   });

@@ -1,0 +1,48 @@
+// npm run test:e2e: builds a development web export, serves it on 127.0.0.1 and runs the browser
+// tests against it. E2E_SKIP_BUILD=1 reuses the export already in dist/.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb, distDir, projectRoot } from '../scripts/build-web.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { findChromium } from './support/chromium.mjs';
+
+const testsDir = join(dirname(fileURLToPath(import.meta.url)), 'tests');
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let chromiumPath;
+try {
+  chromiumPath = findChromium();
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  try {
+    // Development mode keeps the app's console lines, which the tests read.
+    buildWeb({ dev: true });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const server = await startStaticServer({ root: distDir });
+console.log(`Serving the app at ${server.url}`);
+
+const runner = spawn(
+  process.execPath,
+  ['--test', '--test-concurrency=1', ...process.argv.slice(2), testsDir],
+  {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath },
+  },
+);
+const code = await new Promise((resolve) => runner.on('exit', (status) => resolve(status ?? 1)));
+await server.close();
+process.exit(code);

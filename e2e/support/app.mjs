@@ -1,0 +1,115 @@
+// Opens the served web export in Chromium with a fake camera, and records what the page does.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+import { qrMatrix } from './qrMatrix.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const artifactsDir = join(here, '..', 'artifacts');
+const cameraInit = join(here, 'cameraInit.js');
+const pageProbe = join(here, 'pageProbe.js');
+
+export const viewports = {
+  mobile: { width: 390, height: 844 },
+  tablet: { width: 800, height: 1280 },
+};
+
+/** The served app's address, set by e2e/run.mjs. */
+export function appUrl(path = '/') {
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set: run these tests with `npm run test:e2e`.');
+  return new URL(path, base).href;
+}
+
+export function testIdSelector(testId) {
+  return `[data-testid="${testId}"]`;
+}
+
+/** Every error-level console message and uncaught page error seen so far. */
+export function errorsOf(app) {
+  return [
+    ...app.consoleMessages.filter((message) => message.type === 'error').map((m) => m.text),
+    ...app.pageErrors,
+  ];
+}
+
+/** Request URLs that left the served origin's host. */
+export function foreignRequests(app) {
+  return app.requests.filter((url) => {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return false;
+    return hostname !== '127.0.0.1';
+  });
+}
+
+/**
+ * Launches Chromium with a fake camera and opens the app at `path`.
+ * camera: `{ file }` plays a Y4M clip; `'canvas'` shows what `showCode`/`showBlank` draw.
+ */
+export async function launchApp({ camera, viewport = viewports.mobile, path = '/' }) {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ];
+  if (camera !== 'canvas') args.push(`--use-file-for-fake-video-capture=${camera.file}`);
+  const userDataDir = mkdtempSync(join(tmpdir(), 'qr-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args,
+    viewport,
+    permissions: ['camera'],
+  });
+  const app = {
+    context,
+    page: context.pages()[0] ?? (await context.newPage()),
+    consoleMessages: [],
+    pageErrors: [],
+    requests: [],
+  };
+  context.on('request', (request) => app.requests.push(request.url()));
+  if (camera === 'canvas') await context.addInitScript(() => (window.__qrCameraMode = 'canvas'));
+  await context.addInitScript({ path: cameraInit });
+  await context.addInitScript({ path: pageProbe });
+  app.page.on('console', (message) =>
+    app.consoleMessages.push({ type: message.type(), text: message.text() }),
+  );
+  app.page.on('pageerror', (error) => app.pageErrors.push(String(error)));
+
+  app.screenshot = async (name) => {
+    mkdirSync(artifactsDir, { recursive: true });
+    const file = join(artifactsDir, `${name}.png`);
+    await app.page.screenshot({ path: file });
+    return file;
+  };
+  /** Draws the QR code of `text` into the canvas camera; answers the page time of that frame. */
+  app.showCode = (text) =>
+    app.page.evaluate((matrix) => window.__qrCamera.show(matrix), qrMatrix(text));
+  app.showBlank = () => app.page.evaluate(() => window.__qrCamera.blank());
+  /** How many camera streams the page opened, and how many of their tracks still run. */
+  app.cameraStatus = () => app.page.evaluate(() => window.__qrCamera.status());
+  /** Console lines written so far that start with `prefix`, with the prefix removed. */
+  app.consoleLines = (prefix) =>
+    app.consoleMessages
+      .filter((message) => message.text.startsWith(prefix))
+      .map((message) => message.text.slice(prefix.length));
+  /** Every data-testid the page has shown, in the order each first appeared. */
+  app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
+  app.close = async () => {
+    await context.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  };
+
+  await app.page.goto(appUrl(path));
+  return app;
+}

@@ -1,0 +1,75 @@
+// Runs in the page before the app. Records every camera stream handed out, and with
+// `window.__qrCameraMode === 'canvas'` hands out a canvas stream that tests draw QR codes into.
+(() => {
+  const devices = navigator.mediaDevices;
+  if (!devices) return;
+  const original = devices.getUserMedia.bind(devices);
+  const streams = [];
+  const WIDTH = 640;
+  const HEIGHT = 480;
+  const QUIET_ZONE = 4;
+  let canvas = null;
+  let matrix = null;
+  let shownAt = null;
+
+  function paint() {
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, WIDTH, HEIGHT);
+    if (!matrix) return;
+    const span = matrix.size + 2 * QUIET_ZONE;
+    const scale = Math.max(1, Math.floor((Math.min(WIDTH, HEIGHT) * 0.7) / span));
+    const left = Math.floor((WIDTH - matrix.size * scale) / 2);
+    const top = Math.floor((HEIGHT - matrix.size * scale) / 2);
+    context.fillStyle = '#000000';
+    for (let row = 0; row < matrix.size; row += 1) {
+      for (let column = 0; column < matrix.size; column += 1) {
+        if (matrix.cells[row * matrix.size + column]) {
+          context.fillRect(left + column * scale, top + row * scale, scale, scale);
+        }
+      }
+    }
+  }
+
+  function canvasStream() {
+    if (!canvas) {
+      canvas = document.createElement('canvas');
+      canvas.width = WIDTH;
+      canvas.height = HEIGHT;
+      paint();
+      // A canvas stream only carries a frame when the canvas is painted.
+      setInterval(paint, 100);
+    }
+    return canvas.captureStream(10);
+  }
+
+  devices.getUserMedia = async (constraints) => {
+    const stream =
+      constraints && constraints.video && window.__qrCameraMode === 'canvas'
+        ? canvasStream()
+        : await original(constraints);
+    streams.push(stream);
+    return stream;
+  };
+
+  window.__qrCamera = {
+    /** Shows `next` ({ size, cells }) from the next frame on; answers the time of that frame. */
+    show(next) {
+      matrix = next;
+      if (canvas) paint();
+      shownAt = performance.now();
+      return shownAt;
+    },
+    blank() {
+      matrix = null;
+      if (canvas) paint();
+    },
+    status() {
+      const tracks = streams.flatMap((stream) => stream.getTracks());
+      return {
+        opened: streams.length,
+        live: tracks.filter((track) => track.readyState === 'live').length,
+      };
+    },
+  };
+})();

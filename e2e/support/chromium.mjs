@@ -1,0 +1,53 @@
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const FALLBACK = '/usr/bin/chromium';
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
+    if (directory && executable(join(directory, name))) return join(directory, name);
+  }
+  return null;
+}
+
+function locate() {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return executable(configured) ? configured : null;
+  return onPath('chromium') ?? (executable(FALLBACK) ? FALLBACK : null);
+}
+
+function canInstall() {
+  return process.getuid?.() === 0 && onPath('apt-get') !== null;
+}
+
+/** Chromium's path: CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium; installs
+ * Debian's package when running as root with apt-get. Throws with a hint when there is none. */
+export function findChromium() {
+  const found = locate();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH?.trim()) {
+    throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+  }
+  if (canInstall()) {
+    console.log('Chromium not found; installing the Debian package chromium.');
+    const install = spawnSync('sh', ['-c', 'apt-get update && apt-get install -y chromium'], {
+      stdio: 'inherit',
+    });
+    const installed = install.status === 0 ? locate() : null;
+    if (installed) return installed;
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: sudo apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to the browser executable.',
+  );
+}

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { before, test } from 'node:test';
+
+import { appUrl, errorsOf, foreignRequests, launchApp, testIdSelector } from '../support/app.mjs';
+import { writeQrVideo } from '../support/qrVideo.mjs';
+
+const SCAN_LINE = 'qrFormat   ';
+const dialog = testIdSelector('read-qr-dialog');
+
+let videoDirectory;
+
+before(() => {
+  videoDirectory = mkdtempSync(join(tmpdir(), 'qr-e2e-video-'));
+});
+
+async function dismissWithIgnore(app) {
+  await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
+  await app.page.waitForSelector(dialog, { state: 'detached' });
+}
+
+async function waitForLiveCamera(app, opened) {
+  await app.page.waitForFunction((count) => {
+    const status = window.__qrCamera.status();
+    return status.opened >= count && status.live > 0;
+  }, opened);
+}
+
+test('a code in front of the camera is decoded by the wasm from our own origin, once per dialog', async (t) => {
+  const text = 'héllo wörld';
+  const video = writeQrVideo(join(videoDirectory, 'hello.y4m'), [
+    { blank: true, seconds: 0.5 },
+    { text, seconds: 2 },
+  ]);
+  const app = await launchApp({ camera: { file: video } });
+  t.after(() => app.close());
+
+  await app.page.waitForSelector(dialog, { state: 'visible' });
+  await app.screenshot('scanner-file-camera-dialog');
+  assert.deepEqual(app.consoleLines(SCAN_LINE), [text]);
+  assert.match(await app.page.locator(dialog).innerText(), /héllo wörld/);
+  assert.equal((await app.cameraStatus()).live, 0, 'the camera still runs under the dialog');
+
+  await dismissWithIgnore(app);
+  await app.page.waitForSelector(dialog, { state: 'visible' });
+  assert.deepEqual(app.consoleLines(SCAN_LINE), [text, text]);
+
+  assert.ok(app.requests.includes(appUrl('/zxing_reader.wasm')), 'the decoder was not loaded');
+  assert.deepEqual(foreignRequests(app), []);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+test('codes changed in view mid-journey are each reported exactly as encoded', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
+
+  // No empty text here: ZXing-C++ reports nothing for a code whose content is empty.
+  const texts = [
+    'first code',
+    '日本語 ✓ émoji 🙂',
+    '  spaced\ttab\nnew line  ',
+    'https://127.0.0.1/a?b=é',
+  ];
+  for (const [index, text] of texts.entries()) {
+    await waitForLiveCamera(app, index + 1);
+    await app.showCode(text);
+    await app.page.waitForSelector(dialog, { state: 'visible' });
+    assert.deepEqual(app.consoleLines(SCAN_LINE), texts.slice(0, index + 1));
+    assert.equal((await app.cameraStatus()).live, 0, 'the camera still runs under the dialog');
+    await app.showBlank();
+    await dismissWithIgnore(app);
+  }
+  await app.screenshot('scanner-canvas-camera-after-journey');
+  assert.deepEqual(foreignRequests(app), []);
+  assert.deepEqual(errorsOf(app), []);
+});
