@@ -9,3 +9,7 @@ jest.mock('./src/platform/error_handler_hook', () =>
   require('./src/platform/fakes/error_handler_hook'),
 );
 jest.mock('./src/platform/build_settings', () => require('./src/platform/fakes/build_settings'));
+jest.mock('./src/platform/scanner_view', () => require('./src/platform/fakes/scanner_view'));
+jest.mock('./src/platform/permissions', () => require('./src/platform/fakes/permissions'));
+jest.mock('./src/platform/app_lifecycle', () => require('./src/platform/fakes/app_lifecycle'));
+jest.mock('./src/platform/system_back', () => require('./src/platform/fakes/system_back'));

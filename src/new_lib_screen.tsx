@@ -1,5 +1,310 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function NewLibScreen() {
-  return <View testID="new-lib-screen" style={{ flex: 1 }} />;
+import { HistoryModel } from './models/history_model';
+import { closeTopmostPage, type RouteContext, type RouteEntry } from './navigation/navigator';
+import { afterNextFrame, showDialog, showModalBottomSheet } from './navigation/page_helpers';
+import { useRouteContext } from './navigation/route_context';
+import { appLifecycle } from './platform/app_lifecycle';
+import { debugPrint } from './platform/diagnostics';
+import { permissions } from './platform/permissions';
+import type { AppLifecycleState, CameraPermissionStatus, ScannerController } from './platform/ports';
+import { createScannerController, ScannerView } from './platform/scanner_view';
+import { systemBack } from './platform/system_back';
+import { formatDateText } from './utilities/date_text';
+import { Utils } from './utilities/utils';
+import { HistoryBottomSheet } from './widgets/history_bottom_sheet';
+import { ReadQrDialog } from './widgets/read_qr_dialog';
+import { MySimpleDialog } from './widgets/simple_dialog';
+import { fonts } from './widgets/theme';
+
+const arrowUp = require('../assets/images/arrow_up.png');
+/** Width over height of arrow_up.png. */
+const ARROW_ASPECT = 3;
+
+const PERMISSION_TITLE = 'Permission Denied';
+const PERMISSION_MESSAGE =
+  "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
+
+// A permanently denied camera gets the prompt too: its "Ok" leads to the only way out.
+const refusesCamera = (status: CameraPermissionStatus) =>
+  status === 'denied' || status === 'permanentlyDenied';
+
+/** The scanner screen's data and its reactions to scans, dialogs, the sheet and the app's life. */
+class _NewLibScreenState {
+  _permissionDialogContext: RouteContext | null = null;
+  _historyList: HistoryModel[] = [];
+  _scannerController!: ScannerController;
+  _scanInProgress = false;
+  _wasPaused = false;
+
+  private mounted = true;
+  private permissionPrompt: RouteEntry | null = null;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(
+    private readonly context: RouteContext,
+    private readonly rebuild: () => void,
+  ) {
+    this.unsubscribe.push(
+      appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)),
+      systemBack.subscribe(() => this.didPopRoute()),
+    );
+    this.getHistory();
+    debugPrint('enter init state qr screen');
+    this._scannerController = createScannerController({
+      onResult: (text) => this._onQRViewCreated(text),
+      onViewCreated: () => this.startCamera(),
+    });
+    void this.checkCameraPermission();
+  }
+
+  dispose(): void {
+    debugPrint('dispose qr screen');
+    this.mounted = false;
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
+  }
+
+  getHistory(): void {
+    this._historyList = new Utils().fetchHistory();
+    Utils.event.on((event) => {
+      debugPrint('broadcast received');
+      if (!this.mounted) return;
+      this._historyList = event.history;
+      this.rebuild();
+    });
+  }
+
+  async checkCameraPermission(): Promise<void> {
+    const status = await permissions.requestCamera();
+    void this.listenToPermissions();
+    if (refusesCamera(status)) this.showCameraPermissionDialog();
+  }
+
+  async listenToPermissions(): Promise<void> {
+    const status = await permissions.cameraStatus();
+    if (refusesCamera(status)) {
+      debugPrint('camera stream status isDenied');
+      this.showCameraPermissionDialog();
+    } else if (status === 'granted') {
+      debugPrint('permission granted');
+      this.startCamera();
+      if (this._permissionDialogContext) {
+        closeTopmostPage(this._permissionDialogContext);
+        debugPrint('camera stream status granted');
+      }
+    }
+  }
+
+  showCameraPermissionDialog(): void {
+    // One prompt at a time: its "Ok" closes only the topmost page.
+    if (this.permissionPrompt?.active) return;
+    debugPrint('entered permission dialog');
+    this.permissionPrompt = showDialog(
+      this.context,
+      (dialogContext) => {
+        this._permissionDialogContext = dialogContext;
+        return (
+          <MySimpleDialog
+            title={PERMISSION_TITLE}
+            message={PERMISSION_MESSAGE}
+            onOk={() => {
+              void permissions.openAppSettings();
+              closeTopmostPage(dialogContext);
+            }}
+            onCancel={() => permissions.closeApp()}
+          />
+        );
+      },
+      { barrierDismissible: false },
+    );
+  }
+
+  async initCameraPermission(): Promise<void> {
+    const denied = await permissions.isCameraDenied();
+    debugPrint(`isDENIEDDDDD ${denied}`);
+    if (denied || (await permissions.cameraStatus()) === 'permanentlyDenied') {
+      this.showCameraPermissionDialog();
+    }
+  }
+
+  _onQRViewCreated(text: string): void {
+    if (this._scanInProgress) return;
+    this._scanInProgress = true;
+    this.rebuild();
+    this._scannerController.stopCamera();
+    this._scannerController.stopCameraPreview();
+    debugPrint(`qrFormat   ${text}`);
+    const historyModel = new HistoryModel('', text, formatDateText(new Date()));
+    showDialog(
+      this.context,
+      (dialogContext) => (
+        <ReadQrDialog
+          historyModel={historyModel}
+          onIgnore={() => this.onIgnore(dialogContext)}
+          onAccept={(notLink) => this.onAccept(dialogContext, historyModel, notLink)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+    this._historyList.push(historyModel);
+    new Utils().saveHistory(this._historyList);
+  }
+
+  private answerDialog(dialogContext: RouteContext): void {
+    closeTopmostPage(dialogContext);
+    this._scanInProgress = false;
+    this.rebuild();
+    this._historyList = new Utils().fetchHistory();
+  }
+
+  private onIgnore(dialogContext: RouteContext): void {
+    this.answerDialog(dialogContext);
+    this.startCamera();
+  }
+
+  private onAccept(dialogContext: RouteContext, historyModel: HistoryModel, notLink: boolean) {
+    this.answerDialog(dialogContext);
+    if (notLink) {
+      this.startCamera();
+      new Utils().openTextScreen(dialogContext, historyModel);
+    } else {
+      // A refused link leaves nothing to come back from, so scanning goes on at once.
+      new Utils().launchURL(historyModel.text).catch(() => this.startCamera());
+    }
+  }
+
+  onHistoryPressed(): void {
+    this._scannerController.stopCameraPreview();
+    this._scannerController.stopCamera();
+    this.showBottomSheet();
+  }
+
+  showBottomSheet(): void {
+    showModalBottomSheet(this.context, (sheetContext) => (
+      <HistoryBottomSheet
+        history={this._historyList}
+        onClose={(close) => {
+          this._scanInProgress = false;
+          this.startCamera();
+          if (close) closeTopmostPage(sheetContext);
+        }}
+      />
+    ));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        debugPrint('state resumed');
+        this.resume();
+        this.rebuild();
+        break;
+      case 'inactive':
+        debugPrint('state inactive');
+        break;
+      case 'hidden':
+        debugPrint('state hidden');
+        break;
+      case 'paused':
+        debugPrint('state paused');
+        this._wasPaused = true;
+        this._scannerController.stopCameraPreview();
+        this._scannerController.stopCamera();
+        break;
+      case 'detached':
+        break;
+    }
+  }
+
+  private resume(): void {
+    debugPrint(' entered resulrt lifecycle');
+    if (!this._wasPaused) return;
+    debugPrint('entered Dialog true');
+    afterNextFrame(() => void this.initCameraPermission());
+    this.startCamera();
+    this._wasPaused = false;
+  }
+
+  /** The page guard: leaving the scanner screen is always allowed. */
+  willPop(): boolean {
+    debugPrint('on will pop mainpage new ');
+    return true;
+  }
+
+  didPopRoute(): boolean {
+    debugPrint('popRouteee');
+    return false;
+  }
+
+  private startCamera(): void {
+    this._scannerController.startCamera();
+    this._scannerController.startCameraPreview();
+  }
 }
+
+type Sizes = { arrowHeight: number; label: number };
+
+const mobileSizes: Sizes = { arrowHeight: 10, label: 14 };
+const tabletSizes: Sizes = { arrowHeight: 15, label: 18 };
+
+function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
+  return (
+    <SafeAreaView style={styles.area} testID="new-lib-screen">
+      <ScannerView controller={state._scannerController} />
+      <View style={styles.controlAnchor} pointerEvents="box-none">
+        <Pressable
+          testID="history-control"
+          accessibilityRole="button"
+          accessibilityLabel="History"
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+          style={styles.control}
+          onPress={() => state.onHistoryPressed()}
+        >
+          <Image
+            source={arrowUp}
+            style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
+          />
+          <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const buildMobileVersion = (state: _NewLibScreenState) => buildVersion(state, mobileSizes);
+const buildTabletVersion = (state: _NewLibScreenState) => buildVersion(state, tabletSizes);
+
+/** The scanner screen: the live camera, the History control, and a dialog for each scan. */
+export function NewLibScreen() {
+  const context = useRouteContext();
+  const window = useWindowDimensions();
+  const [, setBuild] = useState(0);
+  const [state] = useState(
+    () => new _NewLibScreenState(context, () => setBuild((build) => build + 1)),
+  );
+
+  useEffect(() => {
+    context.navigator.setBasePageGuard(() => state.willPop());
+    return () => {
+      context.navigator.setBasePageGuard(null);
+      state.dispose();
+    };
+  }, [context, state]);
+
+  return new Utils().useMobileLayout(window)
+    ? buildMobileVersion(state)
+    : buildTabletVersion(state);
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000000' },
+  controlAnchor: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  control: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 12, paddingBottom: 16 },
+  label: { color: '#FFFFFF', fontFamily: fonts.regular, marginTop: 4 },
+});

@@ -20,8 +20,6 @@ export type Route = {
   build(context: RouteContext): ReactNode;
   /** A tap on the barrier closes the page; off for dialogs that must be answered. */
   barrierDismissible: boolean;
-  /** Runs on the system back action; answers true to keep the page (the guard consumed it). */
-  onBack?: () => boolean;
   /** Runs once the page has left the stack, whatever removed it. */
   onRemoved?: () => void;
 };
@@ -31,6 +29,8 @@ export type RouteEntry = {
   readonly route: Route;
   /** False from the moment the page is closed, while its exit transition still runs. */
   active: boolean;
+  /** Set by the page's content; runs on the system back action and answers true to stay. */
+  backGuard?: () => boolean;
 };
 
 type Listener = () => void;
@@ -94,7 +94,7 @@ export class Navigator {
   handleBack(): boolean {
     const top = this.openPages.at(-1);
     if (!top) return this.basePageGuard ? !this.basePageGuard() : false;
-    if (!top.route.onBack?.()) this.close(top);
+    if (!top.backGuard?.()) this.close(top);
     return true;
   }
 

@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { Easing } from 'react-native';
+
 import { HistoryModel } from '../models/history_model';
 import { SaveHistoryEvent } from '../models/save_history_event';
 import { attribution } from '../platform/attribution';
@@ -7,6 +10,8 @@ import { linkOpener } from '../platform/link_opener';
 import { preferences } from '../platform/preferences';
 import type { AttributionPayload, PreferenceStore } from '../platform/ports';
 import { shareSheet } from '../platform/share_sheet';
+import type { PageTransition, Route, RouteContext } from '../navigation/navigator';
+import { TextScreen } from '../widgets/text_screen';
 import { Broadcast } from './broadcast';
 import { inMemoryPreferences } from './in_memory_preferences';
 import { isLaunchableUrl } from './launchable_url';
@@ -18,6 +23,18 @@ export const SHARE_SUBJECT = 'QR Share';
 export const MOBILE_LAYOUT_LIMIT = 600;
 
 export type WindowSize = { width: number; height: number };
+
+/** Enters from the right edge on the "ease" curve and leaves the same way, 500 ms each. */
+const TEXT_SCREEN_SLIDE: PageTransition = {
+  durationMs: 500,
+  easing: Easing.bezier(0.25, 0.1, 0.25, 1),
+  style: (progress, window) => ({
+    transform: [
+      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [window.width, 0] }) },
+      { translateY: 0 },
+    ],
+  }),
+};
 
 let preferenceHandle: PreferenceStore | null = null;
 
@@ -113,5 +130,18 @@ export class Utils {
     debugPrint(`historySaved ${json}`);
     preferenceHandle?.setString(HISTORY_KEY, json);
     Utils.event.broadcast(new SaveHistoryEvent(history));
+  }
+
+  openTextScreen(context: RouteContext, historyModel: HistoryModel): void {
+    context.navigator.push(this._createTextScreenRouteWithAnimation(historyModel));
+  }
+
+  private _createTextScreenRouteWithAnimation(historyModel: HistoryModel): Route {
+    return {
+      kind: 'page',
+      barrierDismissible: false,
+      transition: TEXT_SCREEN_SLIDE,
+      build: () => createElement(TextScreen, { historyModel }),
+    };
   }
 }

@@ -1,0 +1,104 @@
+import { main, onGenerateRoute } from '../main';
+import { NewLibScreen } from '../new_lib_screen';
+import { deferred } from '../platform/fakes/deferred';
+import { firebaseBehaviour, recordedFatalErrors } from '../platform/fakes/firebase';
+import { installedErrorHandlers } from '../platform/fakes/error_handler_hook';
+import { buildSettings } from '../platform/fakes/build_settings';
+import { clearPlatformLog, platformLog } from '../platform/fakes/platform_log';
+import { preferenceBehaviour } from '../platform/fakes/preferences';
+import { LoaderScreen } from '../widgets/loader_screen';
+
+jest.mock('../app_root', () => ({
+  runApp: () => require('../platform/fakes/platform_log').platformLog.push('runApp'),
+}));
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  clearPlatformLog();
+  preferenceBehaviour.open = async () => {};
+  firebaseBehaviour.initialize = async () => {};
+  buildSettings.adjustAppToken = 'abc123def456';
+});
+
+describe('main', () => {
+  it('runs the start-up steps in order, each wait holding back every later step', async () => {
+    const storeOpened = deferred<void>();
+    const firebaseReady = deferred<void>();
+    preferenceBehaviour.open = () => storeOpened.promise;
+    firebaseBehaviour.initialize = () => firebaseReady.promise;
+
+    const started = main();
+    await flush();
+    expect(platformLog).toEqual(['preferences.open']);
+
+    storeOpened.resolve();
+    await flush();
+    expect(platformLog).toEqual([
+      'preferences.open',
+      'preferences.opened',
+      'orientation.lockPortraitUp',
+      'firebase.initializeDefaultApp',
+    ]);
+
+    firebaseReady.resolve();
+    await started;
+    expect(platformLog.slice(4)).toEqual([
+      'firebase.initialized',
+      'attribution.start',
+      'attribution.getAdid',
+      'firebase.setAnalyticsCollectionEnabled true',
+      'firebase.setCrashlyticsCollectionEnabled true',
+      'errorHandlerHook.install',
+      'runApp',
+    ]);
+  });
+
+  it('installs a handler that records what the toolkit reports as a fatal crash', async () => {
+    await main();
+    const error = new Error('render failed');
+    installedErrorHandlers.at(-1)?.(error);
+    expect(recordedFatalErrors).toContain(error);
+  });
+
+  it('still starts when the store and Firebase fail, with reporting off', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    preferenceBehaviour.open = async () => Promise.reject(new Error('disk gone'));
+    firebaseBehaviour.initialize = async () => Promise.reject(new Error('no config'));
+    buildSettings.adjustAppToken = null;
+
+    await main();
+
+    expect(platformLog).toEqual([
+      'preferences.open',
+      'orientation.lockPortraitUp',
+      'firebase.initializeDefaultApp',
+      'runApp',
+    ]);
+    expect(lines).toContain('Switched off: reporting (no config), attribution (no Adjust app token)');
+    jest.restoreAllMocks();
+  });
+});
+
+describe('onGenerateRoute', () => {
+  it.each([
+    ['/main', NewLibScreen],
+    ['/', LoaderScreen],
+    ['', LoaderScreen],
+    ['/settings', LoaderScreen],
+    ['/main/', LoaderScreen],
+    ['main', LoaderScreen],
+  ])('gives %p the page %p', (name, page) => {
+    expect(onGenerateRoute({ name }).page).toBe(page);
+  });
+
+  it('slides the splash from one page height above, linearly, 600 ms each way', () => {
+    const { options } = onGenerateRoute({ name: '/' });
+    expect(options.transitionSpec?.open).toMatchObject({
+      animation: 'timing',
+      config: { duration: 600 },
+    });
+    expect(options.transitionSpec?.close).toMatchObject({ config: { duration: 600 } });
+  });
+});

@@ -1,0 +1,320 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Navigator } from '../navigation/navigator';
+import { NavigatorHost } from '../navigation/navigator_host';
+import { NewLibScreen } from '../new_lib_screen';
+import { fakeLifecycle } from '../platform/fakes/app_lifecycle';
+import { deferred } from '../platform/fakes/deferred';
+import { linkOpenerBehaviour, openedLinks } from '../platform/fakes/link_opener';
+import { permissionBehaviour, resetPermissionBehaviour } from '../platform/fakes/permissions';
+import { clearPlatformLog, platformLog } from '../platform/fakes/platform_log';
+import { storedValues } from '../platform/fakes/preferences';
+import { fakeScanner } from '../platform/fakes/scanner_view';
+import { fakeSystemBack } from '../platform/fakes/system_back';
+import { HISTORY_KEY, Utils } from '../utilities/utils';
+
+const PROMPT_MESSAGE =
+  "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+let lines: string[];
+let unmountScreen: () => void;
+
+const cameraCalls = () => platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
+const stored = () => JSON.parse(storedValues.get(HISTORY_KEY) ?? '[]') as { text: string; date: string }[];
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+async function showScreen() {
+  const navigator = new Navigator();
+  navigator.subscribe(() => undefined);
+  // The app's own stack handler comes first, as MyApp subscribes it before any screen.
+  const { systemBack } = jest.requireMock('../platform/system_back');
+  systemBack.subscribe(() => navigator.handleBack());
+  const view = render(
+    <NavigatorHost navigator={navigator}>
+      <NewLibScreen />
+    </NavigatorHost>,
+  );
+  unmountScreen = view.unmount;
+  await settle();
+  act(() => fakeScanner.viewCreated());
+  return navigator;
+}
+
+async function scan(text: string) {
+  act(() => fakeScanner.report(text));
+  await settle();
+}
+
+beforeAll(async () => {
+  await new Utils().initSharedPreferences();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  storedValues.clear();
+  resetPermissionBehaviour();
+  linkOpenerBehaviour.canOpen = true;
+  openedLinks.length = 0;
+  fakeScanner.reset();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+
+afterEach(() => {
+  unmountScreen?.();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  clearPlatformLog();
+});
+
+describe('creation', () => {
+  it('loads the history, logs, creates the controller and asks for the camera', async () => {
+    storedValues.set(HISTORY_KEY, '[{"path":"","text":"old","date":"2024-01-01 10:00:00.000"}]');
+    await showScreen();
+    expect(platformLog.slice(0, 5)).toEqual([
+      'systemBack.subscribe',
+      'appLifecycle.subscribe',
+      'systemBack.subscribe',
+      'scanner.createController',
+      'permissions.requestCamera',
+    ]);
+    expect(lines.slice(0, 2)).toEqual([
+      'historylist [{"path":"","text":"old","date":"2024-01-01 10:00:00.000"}]',
+      'enter init state qr screen',
+    ]);
+    expect(lines).toContain('permission granted');
+    expect(fakeScanner.camera && fakeScanner.preview).toBe(true);
+  });
+});
+
+describe('scanning', () => {
+  it('takes one report at a time: one record, one line, one dialog', async () => {
+    await showScreen();
+    clearPlatformLog();
+    act(() => {
+      fakeScanner.report('hello');
+      fakeScanner.report('hello');
+      fakeScanner.report('other');
+    });
+    await settle();
+    expect(screen.getAllByTestId('read-qr-dialog')).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('qrFormat   '))).toEqual(['qrFormat   hello']);
+    expect(cameraCalls()).toEqual(['scanner.stopCamera', 'scanner.stopCameraPreview']);
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0].text).toBe('hello');
+    expect(stored()[0].date).toMatch(DATE_TEXT);
+  });
+
+  it('stores the record before the dialog is answered, the empty text too', async () => {
+    await showScreen();
+    await scan('');
+    expect(stored()).toEqual([{ path: '', text: '', date: expect.stringMatching(DATE_TEXT) }]);
+    expect(screen.getByText('Continue Reading?')).toBeTruthy();
+  });
+
+  it('"Ignore" closes the dialog, restarts the camera and lets the next code in', async () => {
+    await showScreen();
+    await scan('first');
+    clearPlatformLog();
+    fireEvent.press(screen.getByText('Ignore'));
+    await settle();
+    expect(screen.queryByTestId('read-qr-dialog')).toBeNull();
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+    await scan('second');
+    expect(screen.getAllByTestId('read-qr-dialog')).toHaveLength(1);
+    expect(stored().map((record) => record.text)).toEqual(['first', 'second']);
+  });
+
+  it('"Continue" starts the camera, then opens the text screen; a scan there opens a dialog above it', async () => {
+    await showScreen();
+    await scan('plain words');
+    clearPlatformLog();
+    fireEvent.press(screen.getByText('Continue'));
+    await settle();
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+    expect(screen.getByTestId('text-screen-text')).toHaveTextContent('plain words');
+    await scan('next');
+    expect(screen.getByTestId('text-screen')).toBeTruthy();
+    expect(screen.getByTestId('read-qr-dialog')).toBeTruthy();
+  });
+
+  it('"Visit" hands the whole text to the link opener and leaves the camera stopped', async () => {
+    await showScreen();
+    await scan('https://example.com/a?b=c');
+    clearPlatformLog();
+    fireEvent.press(screen.getByText('Visit'));
+    await settle();
+    expect(openedLinks).toEqual(['https://example.com/a?b=c']);
+    expect(cameraCalls()).toEqual([]);
+  });
+
+  it('a refused link starts the camera again at once', async () => {
+    await showScreen();
+    await scan('see http for details');
+    clearPlatformLog();
+    fireEvent.press(screen.getByText('Visit'));
+    await settle();
+    expect(openedLinks).toEqual([]);
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+
+  it('back on the dialog does what "Ignore" does', async () => {
+    await showScreen();
+    await scan('x');
+    clearPlatformLog();
+    act(() => void fakeSystemBack.press());
+    await settle();
+    expect(screen.queryByTestId('read-qr-dialog')).toBeNull();
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+});
+
+describe('app lifecycle', () => {
+  it('pause stops the camera; resume restarts it and re-reads the permission after a frame', async () => {
+    await showScreen();
+    clearPlatformLog();
+    lines.length = 0;
+    act(() => fakeLifecycle.goTo('paused'));
+    expect(cameraCalls()).toEqual(['scanner.stopCameraPreview', 'scanner.stopCamera']);
+    expect(lines).toEqual(['state inactive', 'state hidden', 'state paused']);
+    clearPlatformLog();
+    lines.length = 0;
+    act(() => fakeLifecycle.goTo('resumed'));
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+    expect(platformLog).not.toContain('permissions.isCameraDenied');
+    await settle();
+    expect(platformLog).toContain('permissions.isCameraDenied');
+    expect(lines).toEqual([
+      'state hidden',
+      'state inactive',
+      'state resumed',
+      ' entered resulrt lifecycle',
+      'entered Dialog true',
+      'isDENIEDDDDD false',
+    ]);
+  });
+
+  it('a resume without a pause starts nothing', async () => {
+    await showScreen();
+    clearPlatformLog();
+    act(() => fakeLifecycle.emit('inactive'));
+    act(() => fakeLifecycle.emit('resumed'));
+    expect(cameraCalls()).toEqual([]);
+  });
+
+  it('with the dialog open: reports stay dropped after a resume, and answering starts the camera', async () => {
+    await showScreen();
+    await scan('one');
+    act(() => fakeLifecycle.goTo('paused'));
+    act(() => fakeLifecycle.goTo('resumed'));
+    expect(fakeScanner.camera).toBe(true);
+    await scan('two');
+    expect(screen.getAllByTestId('read-qr-dialog')).toHaveLength(1);
+    expect(stored()).toHaveLength(1);
+    clearPlatformLog();
+    fireEvent.press(screen.getByText('Ignore'));
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+});
+
+describe('camera permission', () => {
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    'a %s camera shows one prompt with the exact texts',
+    async (status) => {
+      permissionBehaviour.request = status;
+      permissionBehaviour.status = status;
+      await showScreen();
+      expect(screen.getAllByTestId('simple-dialog')).toHaveLength(1);
+      expect(screen.getByText('Permission Denied')).toBeTruthy();
+      expect(screen.getByText(PROMPT_MESSAGE)).toBeTruthy();
+      expect(lines).toContain('entered permission dialog');
+    },
+  );
+
+  it('"Ok" opens the settings and closes the prompt; "Cancel" closes the app', async () => {
+    permissionBehaviour.request = 'denied';
+    permissionBehaviour.status = 'denied';
+    await showScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(platformLog).toContain('permissions.closeApp');
+    expect(screen.getByTestId('simple-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    expect(platformLog).toContain('permissions.openAppSettings');
+    expect(screen.queryByTestId('simple-dialog')).toBeNull();
+  });
+
+  it('back from the settings still denied shows the prompt again; granted starts the camera only', async () => {
+    permissionBehaviour.request = 'denied';
+    permissionBehaviour.status = 'denied';
+    await showScreen();
+    fireEvent.press(screen.getByText('Ok'));
+    act(() => fakeLifecycle.goTo('paused'));
+    await settle();
+    act(() => fakeLifecycle.goTo('resumed'));
+    await settle();
+    expect(screen.getAllByTestId('simple-dialog')).toHaveLength(1);
+    expect(lines).toContain('isDENIEDDDDD true');
+
+    fireEvent.press(screen.getByText('Ok'));
+    permissionBehaviour.status = 'granted';
+    act(() => fakeLifecycle.goTo('paused'));
+    await settle();
+    clearPlatformLog();
+    act(() => fakeLifecycle.goTo('resumed'));
+    await settle();
+    expect(screen.queryByTestId('simple-dialog')).toBeNull();
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+
+  it('a granted status closes an open prompt', async () => {
+    const status = deferred<'granted'>();
+    permissionBehaviour.request = 'denied';
+    permissionBehaviour.status = status.promise;
+    await showScreen();
+    expect(screen.getByTestId('simple-dialog')).toBeTruthy();
+    status.resolve('granted');
+    await settle();
+    expect(screen.queryByTestId('simple-dialog')).toBeNull();
+    expect(lines).toContain('camera stream status granted');
+  });
+
+  it.each(['restricted', 'limited', 'provisional'] as const)(
+    'a %s camera shows no prompt and starts nothing',
+    async (status) => {
+      permissionBehaviour.request = status;
+      permissionBehaviour.status = status;
+      await showScreen();
+      expect(screen.queryByTestId('simple-dialog')).toBeNull();
+      expect(lines).not.toContain('permission granted');
+    },
+  );
+});
+
+describe('system back', () => {
+  it('with nothing above the screen, leaves the app after its two lines', async () => {
+    await showScreen();
+    lines.length = 0;
+    expect(fakeSystemBack.press()).toBe(false);
+    expect(lines).toEqual(['on will pop mainpage new ', 'popRouteee']);
+    expect(platformLog).toContain('systemBack.leftApp');
+  });
+});
+
+describe('disposal', () => {
+  it('logs, stops observing the lifecycle, and ignores later broadcasts', async () => {
+    await showScreen();
+    unmountScreen();
+    expect(lines).toContain('dispose qr screen');
+    expect(fakeLifecycle.subscriberCount()).toBe(0);
+    lines.length = 0;
+    new Utils().saveHistory([]);
+    expect(lines).toContain('broadcast received');
+  });
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { HistoryModel } from '../models/history_model';
+import { closeTopmostPage } from '../navigation/navigator';
+import { showDialog } from '../navigation/page_helpers';
+import { useRouteContext } from '../navigation/route_context';
+import { Utils } from '../utilities/utils';
+import { DeleteDialog } from './delete_dialog';
+import { HistoryWidget } from './history_widget';
+import { ReadQrDialog } from './read_qr_dialog';
+import { fonts } from './theme';
+
+const arrowDown = require('../../assets/images/arrow_down.png');
+/** Width over height of arrow_down.png. */
+const ARROW_ASPECT = 3;
+const PANEL_MARGIN = 100;
+
+type Props = {
+  /** True asks the owner to close the sheet; false tells it the sheet has gone. */
+  onClose: (close: boolean) => void;
+  history: HistoryModel[];
+};
+
+/** Removes, in place, every record equal to `chosen` in date and text; the rest keep order. */
+export function removeMatching(history: HistoryModel[], chosen: HistoryModel): void {
+  for (let index = history.length - 1; index >= 0; index--) {
+    const record = history[index];
+    if (record.date === chosen.date && record.text === chosen.text) history.splice(index, 1);
+  }
+}
+
+/** The list of past scans, oldest first, to reopen, share or delete. */
+export function HistoryBottomSheet(props: Props) {
+  return <HistoryBottomSheetState {...props} />;
+}
+
+function HistoryBottomSheetState({ onClose, history: given }: Props) {
+  const context = useRouteContext();
+  const window = useWindowDimensions();
+  // The owner's own list object, kept for the sheet's whole life.
+  const [history] = useState(() => given);
+  const [build, setBuild] = useState(0);
+  const onCloseLatest = useRef(onClose);
+  onCloseLatest.current = onClose;
+
+  useEffect(() => () => onCloseLatest.current(false), []);
+
+  const reopen = useCallback(
+    (record: HistoryModel) => {
+      showDialog(context, (dialogContext) => (
+        <ReadQrDialog
+          historyModel={record}
+          onIgnore={() => closeTopmostPage(dialogContext)}
+          onAccept={(notLink) => {
+            closeTopmostPage(dialogContext);
+            if (notLink) new Utils().openTextScreen(context, record);
+            else new Utils().launchURL(record.text).catch(() => undefined);
+          }}
+        />
+      ));
+    },
+    [context],
+  );
+
+  const confirmDelete = useCallback(
+    (record: HistoryModel) => {
+      showDialog(context, (dialogContext) => (
+        <DeleteDialog
+          onKeep={() => closeTopmostPage(dialogContext)}
+          onDelete={() => {
+            removeMatching(history, record);
+            new Utils().saveHistory(history);
+            setBuild((count) => count + 1);
+            closeTopmostPage(dialogContext);
+          }}
+        />
+      ));
+    },
+    [context, history],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: HistoryModel }) => (
+      <HistoryWidget historyModel={item} onTap={reopen} onDelete={confirmDelete} />
+    ),
+    [reopen, confirmDelete],
+  );
+
+  return (
+    <View
+      style={[styles.panel, { width: window.width, height: window.height - PANEL_MARGIN }]}
+      testID="history-bottom-sheet"
+    >
+      <Pressable
+        testID="history-sheet-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close history"
+        style={styles.arrowArea}
+        onPress={() => onClose(true)}
+      >
+        <Image source={arrowDown} style={styles.arrow} />
+      </Pressable>
+      {history.length > 0 ? (
+        <FlatList
+          data={history}
+          extraData={`${build}:${history.length}`}
+          keyExtractor={(_record, index) => String(index)}
+          renderItem={renderItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          style={styles.list}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Scanned QR Codes yet</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#FFFFFF' },
+  arrowArea: { alignSelf: 'center', paddingHorizontal: 32, paddingVertical: 14 },
+  arrow: { height: 10, width: 10 * ARROW_ASPECT },
+  list: { flex: 1 },
+  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.objectiveMedium, fontSize: 13, color: '#000000' },
+});
