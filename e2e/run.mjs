@@ -1,5 +1,5 @@
-// npm run test:e2e: builds a development web export, serves it on 127.0.0.1 and runs the browser
-// tests against it. E2E_SKIP_BUILD=1 reuses the export already in dist/.
+// npm run test:e2e [-- test files or node --test options]: builds a development web export,
+// serves it on 127.0.0.1 and runs the browser tests against it. E2E_SKIP_BUILD=1 reuses dist/.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,15 +34,14 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
 const server = await startStaticServer({ root: distDir });
 console.log(`Serving the app at ${server.url}`);
 
-const runner = spawn(
-  process.execPath,
-  ['--test', '--test-concurrency=1', ...process.argv.slice(2), testsDir],
-  {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath },
-  },
-);
+// Test files given on the command line replace the whole suite.
+const extra = process.argv.slice(2);
+const targets = extra.some((argument) => !argument.startsWith('-')) ? [] : [testsDir];
+const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...extra, ...targets], {
+  cwd: projectRoot,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath },
+});
 const code = await new Promise((resolve) => runner.on('exit', (status) => resolve(status ?? 1)));
 await server.close();
 process.exit(code);

@@ -21,11 +21,16 @@ before(() => {
 });
 
 for (const [name, viewport] of Object.entries(viewports)) {
-  test(`on a ${name} screen the app shows its splash screen, then the scanner screen`, async () => {
+  test(`on a ${name} screen the app shows its splash screen, then the camera on the scanner screen`, async () => {
     const app = await launchApp({ camera: { file: blankVideo }, viewport });
     after(() => app.close());
 
     await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
+    await app.page.waitForSelector(testIdSelector('loader-screen'), { state: 'hidden' });
+    await app.page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.readyState >= 2;
+    });
     await app.screenshot(`startup-${name}`);
 
     const seen = await app.seenTestIds();
