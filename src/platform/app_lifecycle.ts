@@ -1,8 +1,10 @@
 import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
+import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 
 import { lifecycleSteps } from './lifecycle_steps';
 import type { AppLifecycleService, AppLifecycleState } from './ports';
+
+type Handler = (state: AppLifecycleState) => void;
 
 const statesByAppState: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   active: 'resumed',
@@ -10,16 +12,51 @@ const statesByAppState: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   background: 'paused',
 };
 
+const handlers = new Set<Handler>();
+let subscription: NativeEventSubscription | undefined;
+let current: AppLifecycleState = 'resumed';
+let systemDialogs = 0;
+
+function stateOf(appState: AppStateStatus): AppLifecycleState | undefined {
+  const state = statesByAppState[appState];
+  // React Native reports the app as in the background while a system dialog covers it; the app
+  // is only inactive then, as the native lifecycle has it.
+  return state === 'paused' && systemDialogs > 0 ? 'inactive' : state;
+}
+
+function moveTo(next: AppLifecycleState | undefined): void {
+  if (next === undefined) return;
+  const steps = lifecycleSteps(current, next);
+  current = next;
+  for (const step of steps) for (const handler of [...handlers]) handler(step);
+}
+
+const follow = (appState: AppStateStatus): void => moveTo(stateOf(appState));
+
+/** Runs `task`, a request that shows a system dialog above the app. */
+export async function duringSystemDialog<T>(task: () => Promise<T>): Promise<T> {
+  systemDialogs += 1;
+  try {
+    return await task();
+  } finally {
+    systemDialogs -= 1;
+    follow(AppState.currentState);
+  }
+}
+
 export const appLifecycle = {
   subscribe(handler) {
-    let current = statesByAppState[AppState.currentState] ?? 'resumed';
-    const subscription = AppState.addEventListener('change', (appState) => {
-      const next = statesByAppState[appState];
-      if (next === undefined) return;
-      const steps = lifecycleSteps(current, next);
-      current = next;
-      for (const step of steps) handler(step);
-    });
-    return () => subscription.remove();
+    // A wrapper per call, so one function subscribed twice is also called twice.
+    const entry: Handler = (state) => handler(state);
+    if (handlers.size === 0) {
+      current = stateOf(AppState.currentState) ?? 'resumed';
+      subscription = AppState.addEventListener('change', follow);
+    }
+    handlers.add(entry);
+    return () => {
+      if (!handlers.delete(entry) || handlers.size > 0) return;
+      subscription?.remove();
+      subscription = undefined;
+    };
   },
 } satisfies AppLifecycleService;

@@ -50,10 +50,10 @@ function stopListening(): void {
  * Reports the app as paused while `task` runs and back in the foreground once it settles, as
  * Android does around a visit to the system settings.
  */
-export async function whileAway<T>(task: Promise<T>): Promise<T> {
+export async function whileAway<T>(task: () => Promise<T>): Promise<T> {
   moveTo('paused');
   try {
-    return await task;
+    return await task();
   } finally {
     moveTo(pageState());
   }

@@ -2,6 +2,7 @@ import { Camera, PermissionStatus } from 'expo-camera';
 import type { PermissionResponse } from 'expo-camera';
 import { BackHandler, Linking } from 'react-native';
 
+import { duringSystemDialog } from './app_lifecycle';
 import type { CameraPermissionStatus, PermissionService } from './ports';
 
 // Android reports a never-asked permission as undetermined; like a refusal, the app may ask again.
@@ -20,7 +21,7 @@ async function cameraStatus(): Promise<CameraPermissionStatus> {
 
 export const permissions = {
   async requestCamera() {
-    return toCameraStatus(await Camera.requestCameraPermissionsAsync());
+    return toCameraStatus(await duringSystemDialog(() => Camera.requestCameraPermissionsAsync()));
   },
   cameraStatus,
   async isCameraDenied() {

@@ -67,7 +67,7 @@ export const permissions = {
   async openAppSettings() {
     const mediaDevices = navigator.mediaDevices;
     if (!mediaDevices) return;
-    await whileAway(openCameraOnce(mediaDevices).catch(() => undefined));
+    await whileAway(() => openCameraOnce(mediaDevices).catch(() => undefined));
   },
   closeApp: leavePage,
 } satisfies PermissionService;

@@ -1,7 +1,8 @@
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { appLifecycle } from '../app_lifecycle';
+import { appLifecycle, duringSystemDialog } from '../app_lifecycle';
+import { deferred } from '../fakes/deferred';
 import type { AppLifecycleState } from '../ports';
 
 jest.unmock('../app_lifecycle');
@@ -56,20 +57,45 @@ describe('appLifecycle on Android', () => {
     unsubscribe();
   });
 
-  it('gives every subscriber every state, and stops listening for one that unsubscribes', () => {
+  it('gives every subscriber every state, and stops listening once the last unsubscribed', () => {
     AppState.currentState = 'active';
     const first: AppLifecycleState[] = [];
     const second: AppLifecycleState[] = [];
     const unsubscribeFirst = appLifecycle.subscribe((state) => first.push(state));
     const unsubscribeSecond = appLifecycle.subscribe((state) => second.push(state));
+    expect(listeners).toHaveLength(1);
 
     report('background');
     unsubscribeFirst();
+    unsubscribeFirst();
+    report('active');
 
     expect(first).toEqual(['inactive', 'hidden', 'paused']);
-    expect(second).toEqual(['inactive', 'hidden', 'paused']);
-    expect(removed).toBe(1);
+    expect(second).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    expect(removed).toBe(0);
     unsubscribeSecond();
-    expect(removed).toBe(2);
+    expect(removed).toBe(1);
+  });
+
+  it.each<[string, AppStateStatus[], AppStateStatus, AppLifecycleState[]]>([
+    ['answered in place', ['background', 'active'], 'active', ['inactive', 'resumed']],
+    ['left for the home screen', ['background'], 'background', ['inactive', 'hidden', 'paused']],
+    ['never shown', [], 'active', []],
+  ])('reads a system dialog %s as %j', async (_, reported, finalState, expected) => {
+    AppState.currentState = 'active';
+    const delivered: AppLifecycleState[] = [];
+    const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
+    const dialog = deferred<string>();
+
+    const answered = duringSystemDialog(() => dialog.promise);
+    report(...reported);
+    AppState.currentState = finalState;
+    dialog.resolve('answer');
+
+    expect(await answered).toBe('answer');
+    expect(delivered).toEqual(expected);
+    report('background');
+    expect(delivered.at(-1)).toBe('paused');
+    unsubscribe();
   });
 });

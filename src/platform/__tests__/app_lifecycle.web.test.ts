@@ -104,7 +104,7 @@ describe('appLifecycle in the browser', () => {
     const delivered = record();
     const task = deferred<string>();
 
-    const away = whileAway(task.promise);
+    const away = whileAway(() => task.promise);
     expect(delivered).toEqual(['inactive', 'hidden', 'paused']);
     happen('blur');
     happen('focus');
@@ -117,7 +117,7 @@ describe('appLifecycle in the browser', () => {
 
   it('comes back from a failed task too', async () => {
     const delivered = record();
-    await expect(whileAway(Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    await expect(whileAway(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
     expect(delivered.at(-1)).toBe('resumed');
   });
 });

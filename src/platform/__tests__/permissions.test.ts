@@ -1,11 +1,14 @@
 import { Camera, PermissionStatus } from 'expo-camera';
 import type { PermissionResponse } from 'expo-camera';
-import { BackHandler, Linking } from 'react-native';
+import { AppState, BackHandler, Linking } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
+import { appLifecycle } from '../app_lifecycle';
 import { permissions } from '../permissions';
-import type { CameraPermissionStatus } from '../ports';
+import type { AppLifecycleState, CameraPermissionStatus } from '../ports';
 
 jest.unmock('../permissions');
+jest.unmock('../app_lifecycle');
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -36,6 +39,26 @@ describe('permissions on Android', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(await permissions.isCameraDenied()).toBe(expected === 'denied');
     expect(query).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not read the request dialog as a trip to the background', async () => {
+    const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => {} };
+    });
+    jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockImplementation(async () => {
+      for (const listener of appStateListeners) listener('background');
+      for (const listener of appStateListeners) listener('active');
+      return response(PermissionStatus.DENIED, true);
+    });
+    AppState.currentState = 'active';
+    const delivered: AppLifecycleState[] = [];
+    const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
+
+    expect(await permissions.requestCamera()).toBe('denied');
+    unsubscribe();
+    expect(delivered).toEqual(['inactive', 'resumed']);
   });
 
   it('opens the app settings and closes the app through the platform', async () => {

@@ -18,6 +18,11 @@ export const fakeLifecycle = {
     for (const step of lifecycleSteps(current, state)) fakeLifecycle.emit(step);
   },
   subscriberCount: (): number => handlers.length,
+  /** Forgets every subscriber and starts again from resumed. */
+  reset(): void {
+    handlers.length = 0;
+    current = 'resumed';
+  },
 };
 
 export const appLifecycle = {
@@ -33,3 +38,8 @@ export const appLifecycle = {
     };
   },
 } satisfies AppLifecycleService;
+
+/** Shape of the Android module's helper; the fake lifecycle only changes through `fakeLifecycle`. */
+export function duringSystemDialog<T>(task: () => Promise<T>): Promise<T> {
+  return task();
+}

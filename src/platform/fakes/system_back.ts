@@ -13,6 +13,10 @@ export const fakeSystemBack = {
     return consumed;
   },
   subscriberCount: (): number => handlers.length,
+  /** Forgets every subscriber, for subscriptions that a test leaves behind. */
+  reset(): void {
+    handlers.length = 0;
+  },
 };
 
 export const systemBack = {

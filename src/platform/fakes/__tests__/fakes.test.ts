@@ -8,6 +8,8 @@ import type { AppLifecycleState, CameraPermissionStatus } from '../../ports';
 beforeEach(() => {
   clearPlatformLog();
   resetPermissionBehaviour();
+  fakeLifecycle.reset();
+  fakeSystemBack.reset();
 });
 
 describe('fake permissions', () => {
@@ -73,6 +75,16 @@ describe('fake app lifecycle', () => {
     expect(fakeLifecycle.subscriberCount()).toBe(0);
     expect(platformLog).toEqual(['appLifecycle.subscribe', 'appLifecycle.unsubscribe']);
   });
+
+  it('forgets subscribers and the last state on reset', () => {
+    const delivered: AppLifecycleState[] = [];
+    appLifecycle.subscribe((state) => delivered.push(state));
+    fakeLifecycle.goTo('paused');
+    fakeLifecycle.reset();
+    appLifecycle.subscribe((state) => delivered.push(state));
+    fakeLifecycle.goTo('inactive');
+    expect(delivered).toEqual(['inactive', 'hidden', 'paused', 'inactive']);
+  });
 });
 
 describe('fake system back', () => {
@@ -106,5 +118,11 @@ describe('fake system back', () => {
 
     expect(asked).toEqual(['first', 'second', 'first', 'third']);
     for (const unsubscribe of unsubscribes) unsubscribe();
+  });
+
+  it('forgets subscribers left behind on reset', () => {
+    systemBack.subscribe(() => true);
+    fakeSystemBack.reset();
+    expect(fakeSystemBack.press()).toBe(false);
   });
 });
