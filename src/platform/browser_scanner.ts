@@ -110,7 +110,6 @@ export function createBrowserScanner<Video extends ScannerVideo>(
       video.play().catch(() => undefined);
       requestFrame();
     } else {
-      dropFrame();
       video.pause();
     }
   }

@@ -119,6 +119,8 @@ describe('the browser scanner', () => {
     await running(setup);
     setup.video.frame();
     setup.video.frame();
+    setup.controller.startCamera();
+    setup.controller.startCameraPreview();
     setup.video.frame();
     expect(setup.detects).toHaveLength(1);
 
