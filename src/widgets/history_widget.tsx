@@ -1,0 +1,157 @@
+import { memo, useCallback, useMemo } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+
+import type { HistoryModel } from '../models/history_model';
+import { dateLine } from '../utilities/date_text';
+import { Utils } from '../utilities/utils';
+import { QrSymbol } from './qr_symbol';
+import { fonts } from './theme';
+
+const shareImage = require('../../assets/images/share.png');
+const deleteImage = require('../../assets/images/delete.png');
+
+type Props = {
+  historyModel: HistoryModel;
+  onDelete: (record: HistoryModel) => void;
+  onTap: (record: HistoryModel) => void;
+};
+
+type RowSizes = {
+  symbol: number;
+  text: number;
+  /** The text's box is the window's width less this. */
+  textInset: number;
+  date: number;
+  icon: number;
+};
+
+const mobileRowSizes: RowSizes = { symbol: 40, text: 15, textInset: 180, date: 12, icon: 15 };
+const tabletRowSizes: RowSizes = { symbol: 60, text: 18, textInset: 200, date: 14, icon: 20 };
+
+function variantStyles(sizes: RowSizes) {
+  return StyleSheet.create({
+    text: { color: '#1F1F1F', fontFamily: fonts.regular, fontSize: sizes.text },
+    date: { marginTop: 4, color: '#8A8A8E', fontFamily: fonts.regular, fontSize: sizes.date },
+    icon: { width: sizes.icon, height: sizes.icon },
+  });
+}
+
+type Variant = { sizes: RowSizes; styles: ReturnType<typeof variantStyles> };
+
+const mobileVariant: Variant = { sizes: mobileRowSizes, styles: variantStyles(mobileRowSizes) };
+const tabletVariant: Variant = { sizes: tabletRowSizes, styles: variantStyles(tabletRowSizes) };
+
+const ROW_RIPPLE = { color: '#E3E3E3' };
+const CONTROL_RIPPLE = { color: '#D6D6D6', borderless: true };
+
+const ignoreShareOutcome = () => undefined;
+
+const controlStyle = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? styles.pressedControl : styles.control;
+
+type RowProps = Props & { variant: Variant; windowWidth: number };
+
+function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: RowProps) {
+  const { sizes, styles: sized } = variant;
+  const tap = useCallback(() => onTap(historyModel), [onTap, historyModel]);
+  const remove = useCallback(() => onDelete(historyModel), [onDelete, historyModel]);
+  const share = useCallback(() => {
+    new Utils().shareText(historyModel.text).catch(ignoreShareOutcome);
+  }, [historyModel]);
+  const textStyle = useMemo(
+    () => [sized.text, { width: Math.max(0, windowWidth - sizes.textInset) }],
+    [sized, sizes, windowWidth],
+  );
+  const date = useMemo(() => dateLine(historyModel.date), [historyModel.date]);
+
+  return (
+    <Pressable
+      testID="history-row"
+      accessibilityRole="button"
+      android_ripple={ROW_RIPPLE}
+      onPress={tap}
+      style={styles.row}
+    >
+      <QrSymbol text={historyModel.text} size={sizes.symbol} />
+      <View style={styles.lines}>
+        <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="history-row-text">
+          {historyModel.text}
+        </Text>
+        <Text style={sized.date} testID="history-row-date">
+          {date}
+        </Text>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          testID="history-row-share"
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          android_ripple={CONTROL_RIPPLE}
+          onPress={share}
+          style={controlStyle}
+        >
+          <Image source={shareImage} style={sized.icon} resizeMode="contain" />
+        </Pressable>
+        <Pressable
+          testID="history-row-delete"
+          accessibilityRole="button"
+          accessibilityLabel="Delete"
+          android_ripple={CONTROL_RIPPLE}
+          onPress={remove}
+          style={controlStyle}
+        >
+          <Image source={deleteImage} style={sized.icon} resizeMode="contain" />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const buildMobileVersion = (props: Props, windowWidth: number) => (
+  <HistoryRow {...props} variant={mobileVariant} windowWidth={windowWidth} />
+);
+const buildTabletVersion = (props: Props, windowWidth: number) => (
+  <HistoryRow {...props} variant={tabletVariant} windowWidth={windowWidth} />
+);
+
+function HistoryWidgetState(props: Props) {
+  const window = useWindowDimensions();
+  return new Utils().useMobileLayout(window)
+    ? buildMobileVersion(props, window.width)
+    : buildTabletVersion(props, window.width);
+}
+
+/** One scan in the history: its symbol, text and date, with share and delete controls. */
+export const HistoryWidget = memo(function HistoryWidget(props: Props) {
+  return <HistoryWidgetState {...props} />;
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D9D9D9',
+  },
+  lines: { marginLeft: 12, justifyContent: 'center' },
+  controls: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  control: { padding: 10 },
+  pressedControl: { padding: 10, opacity: 0.5 },
+});
