@@ -9,7 +9,11 @@ import { useRouteContext } from './navigation/route_context';
 import { appLifecycle } from './platform/app_lifecycle';
 import { debugPrint } from './platform/diagnostics';
 import { permissions } from './platform/permissions';
-import type { AppLifecycleState, CameraPermissionStatus, ScannerController } from './platform/ports';
+import type {
+  AppLifecycleState,
+  CameraPermissionStatus,
+  ScannerController,
+} from './platform/ports';
 import { createScannerController, ScannerView } from './platform/scanner_view';
 import { systemBack } from './platform/system_back';
 import { formatDateText } from './utilities/date_text';

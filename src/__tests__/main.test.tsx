@@ -76,7 +76,9 @@ describe('main', () => {
       'firebase.initializeDefaultApp',
       'runApp',
     ]);
-    expect(lines).toContain('Switched off: reporting (no config), attribution (no Adjust app token)');
+    expect(lines).toContain(
+      'Switched off: reporting (no config), attribution (no Adjust app token)',
+    );
     jest.restoreAllMocks();
   });
 });

@@ -19,9 +19,12 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 let lines: string[];
 let unmountScreen: () => void;
+let unsubscribeStack: () => void;
 
-const cameraCalls = () => platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
-const stored = () => JSON.parse(storedValues.get(HISTORY_KEY) ?? '[]') as { text: string; date: string }[];
+const cameraCalls = () =>
+  platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
+const stored = () =>
+  JSON.parse(storedValues.get(HISTORY_KEY) ?? '[]') as { text: string; date: string }[];
 
 async function settle() {
   await act(async () => {
@@ -34,7 +37,7 @@ async function showScreen() {
   navigator.subscribe(() => undefined);
   // The app's own stack handler comes first, as MyApp subscribes it before any screen.
   const { systemBack } = jest.requireMock('../platform/system_back');
-  systemBack.subscribe(() => navigator.handleBack());
+  unsubscribeStack = systemBack.subscribe(() => navigator.handleBack());
   const view = render(
     <NavigatorHost navigator={navigator}>
       <NewLibScreen />
@@ -57,6 +60,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  clearPlatformLog();
   storedValues.clear();
   resetPermissionBehaviour();
   linkOpenerBehaviour.canOpen = true;
@@ -68,6 +72,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unmountScreen?.();
+  unsubscribeStack?.();
   jest.restoreAllMocks();
   jest.useRealTimers();
   clearPlatformLog();
@@ -280,6 +285,7 @@ describe('camera permission', () => {
     await showScreen();
     expect(screen.getByTestId('simple-dialog')).toBeTruthy();
     status.resolve('granted');
+    await settle();
     await settle();
     expect(screen.queryByTestId('simple-dialog')).toBeNull();
     expect(lines).toContain('camera stream status granted');

@@ -10,7 +10,10 @@ export type RouteContext = { navigator: Navigator; route: RouteEntry | null };
 export type PageTransition = {
   durationMs: number;
   easing: (t: number) => number;
-  style(progress: Animated.Value, window: { width: number; height: number }): Animated.WithAnimatedObject<ViewStyle>;
+  style(
+    progress: Animated.Value,
+    window: { width: number; height: number },
+  ): Animated.WithAnimatedObject<ViewStyle>;
 };
 
 export type Route = {
@@ -80,6 +83,10 @@ export class Navigator {
     if (entry.active) return;
     this.entries = this.entries.filter((drawn) => drawn !== entry);
     this.notify();
+  }
+
+  setBackGuard(entry: RouteEntry, guard: (() => boolean) | undefined): void {
+    entry.backGuard = guard;
   }
 
   /** The guard of the page below the stack; it answers whether that page may be left. */

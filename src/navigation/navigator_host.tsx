@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigator, RouteContext, RouteEntry } from './navigator';
@@ -24,7 +24,7 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
 }
 
 function useEntryProgress(navigator: Navigator, entry: RouteEntry): Animated.Value {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const { enter, exit } = durations(entry);
   const easing = entry.route.transition?.easing ?? Easing.out(Easing.cubic);
   useEffect(() => {

@@ -21,16 +21,16 @@ export function showModalBottomSheet(context: RouteContext, builder: Builder): R
 
 /** Lets the calling page answer the system back action; `guard` answers true to stay open. */
 export function useBackGuard(guard: () => boolean): void {
-  const { route } = useRouteContext();
+  const { navigator, route } = useRouteContext();
   const latest = useRef(guard);
-  latest.current = guard;
+  useEffect(() => {
+    latest.current = guard;
+  }, [guard]);
   useEffect(() => {
     if (!route) return;
-    route.backGuard = () => latest.current();
-    return () => {
-      route.backGuard = undefined;
-    };
-  }, [route]);
+    navigator.setBackGuard(route, () => latest.current());
+    return () => navigator.setBackGuard(route, undefined);
+  }, [navigator, route]);
 }
 
 /** Runs `action` once after the next frame has been drawn. */

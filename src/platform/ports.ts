@@ -65,12 +65,7 @@ export type ScannerControllerOptions = {
 };
 
 export type CameraPermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export type PermissionService = {
   requestCamera(): Promise<CameraPermissionStatus>;

@@ -55,7 +55,9 @@ export function parseDateText(text: string): CalendarDate | null {
   const year = Number(yearText);
   const month = Number(monthText);
   const day = Number(dayText);
-  const [hour, minute, second] = [hourText, minuteText, secondText].map((part) => Number(part ?? 0));
+  const [hour, minute, second] = [hourText, minuteText, secondText].map((part) =>
+    Number(part ?? 0),
+  );
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   if (!zone || zone.toUpperCase() === 'Z') return { year, month, day };

@@ -62,7 +62,8 @@ function decodeHistory(json: string): HistoryModel[] {
 }
 
 function keepUnreadable(store: PreferenceStore, text: string): void {
-  if (store.getString(UNREADABLE_HISTORY_KEY) !== text) store.setString(UNREADABLE_HISTORY_KEY, text);
+  if (store.getString(UNREADABLE_HISTORY_KEY) !== text)
+    store.setString(UNREADABLE_HISTORY_KEY, text);
 }
 
 /** Shared helpers; stateless, so any value serves. */

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/navigator';
@@ -42,7 +50,9 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
   const [history] = useState(() => given);
   const [build, setBuild] = useState(0);
   const onCloseLatest = useRef(onClose);
-  onCloseLatest.current = onClose;
+  useEffect(() => {
+    onCloseLatest.current = onClose;
+  }, [onClose]);
 
   useEffect(() => () => onCloseLatest.current(false), []);
 

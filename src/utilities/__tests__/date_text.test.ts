@@ -25,13 +25,17 @@ describe('date line', () => {
     expect(dateLine(text)).toBe(line);
   });
 
-  it.each(['', 'yesterday', '2023-02-29 10:00:00', '2024-13-01', '2024-01-01 25:00:00', '2024-1-1'])(
-    'gives an empty line for %p',
-    (text) => {
-      expect(parseDateText(text)).toBeNull();
-      expect(dateLine(text)).toBe('');
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2023-02-29 10:00:00',
+    '2024-13-01',
+    '2024-01-01 25:00:00',
+    '2024-1-1',
+  ])('gives an empty line for %p', (text) => {
+    expect(parseDateText(text)).toBeNull();
+    expect(dateLine(text)).toBe('');
+  });
 
   it('never converts a local time stamped 23:59 to another day', () => {
     const text = formatDateText(new Date(2024, 5, 30, 23, 59, 59, 999));

@@ -99,14 +99,17 @@ describe('initAdjust', () => {
   it.each([
     ['onAttributionChanged', '[Adjust]: Attribution changed!'],
     ['onSessionSuccess', '[Adjust]: Session tracking success!'],
-  ] as const)('%s logs its line, then the identifier only when there is one', async (name, line) => {
-    startedConfigs.length = 0;
-    await utils.initAdjust();
-    const callback = startedConfigs[0][name];
-    lines.length = 0;
-    callback({ adid: 'abc' });
-    callback({});
-    callback({ adid: null });
-    expect(lines).toEqual([line, '[Adjust]: Adid: abc', line, line]);
-  });
+  ] as const)(
+    '%s logs its line, then the identifier only when there is one',
+    async (name, line) => {
+      startedConfigs.length = 0;
+      await utils.initAdjust();
+      const callback = startedConfigs[0][name];
+      lines.length = 0;
+      callback({ adid: 'abc' });
+      callback({});
+      callback({ adid: null });
+      expect(lines).toEqual([line, '[Adjust]: Adid: abc', line, line]);
+    },
+  );
 });
