@@ -310,5 +310,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   control: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 12, paddingBottom: 16 },
-  label: { color: '#FFFFFF', fontFamily: fonts.regular, marginTop: 4 },
+  // A shadow keeps the label legible over a bright camera picture.
+  label: {
+    color: '#FFFFFF',
+    fontFamily: fonts.regular,
+    marginTop: 4,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
 });

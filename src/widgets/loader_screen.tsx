@@ -21,6 +21,7 @@ export function LoaderScreen() {
 function LoaderScreenState() {
   const navigation = useNavigation<StackNavigation>();
   const [pictureShown, setPictureShown] = useState(false);
+  const [boxHeight, setBoxHeight] = useState(0);
   const handedOver = useRef(false);
 
   useEffect(() => {
@@ -40,13 +41,16 @@ function LoaderScreenState() {
 
   return (
     <SafeAreaView style={styles.area} testID="loader-screen">
-      <View style={styles.box}>
+      <View style={styles.box} onLayout={(event) => setBoxHeight(event.nativeEvent.layout.height)}>
         {/* Fills the height; a picture wider than the window is cut at both sides. */}
-        <Image
-          source={splashBackground}
-          style={styles.picture}
-          onLoadEnd={() => setPictureShown(true)}
-        />
+        {boxHeight > 0 && (
+          <Image
+            source={splashBackground}
+            resizeMode="stretch"
+            style={{ height: boxHeight, width: boxHeight * SPLASH_ASPECT }}
+            onLoadEnd={() => setPictureShown(true)}
+          />
+        )}
       </View>
     </SafeAreaView>
   );
@@ -55,5 +59,4 @@ function LoaderScreenState() {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.accent },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  picture: { height: '100%', aspectRatio: SPLASH_ASPECT },
 });
