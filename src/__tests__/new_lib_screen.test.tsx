@@ -324,3 +324,178 @@ describe('disposal', () => {
     expect(lines).toContain('broadcast received');
   });
 });
+
+describe('history sheet', () => {
+  const seed = (texts: [string, string][]) =>
+    storedValues.set(
+      HISTORY_KEY,
+      JSON.stringify(texts.map(([text, date]) => ({ path: '', text, date }))),
+    );
+
+  /** Opens the sheet and clears the log, so what follows is the sheet's own doing. */
+  async function openSheet() {
+    fireEvent.press(screen.getByTestId('history-control'));
+    await settle();
+    clearPlatformLog();
+  }
+
+  const rowTexts = () =>
+    screen.queryAllByTestId('history-row-text').map((row) => row.props.children);
+
+  it('stops the camera and lists every scan, oldest first', async () => {
+    await showScreen();
+    for (const text of ['one', 'two', 'three']) {
+      await scan(text);
+      fireEvent.press(screen.getByText('Ignore'));
+      await settle();
+    }
+    clearPlatformLog();
+    fireEvent.press(screen.getByTestId('history-control'));
+    await settle();
+    expect(cameraCalls()).toEqual(['scanner.stopCameraPreview', 'scanner.stopCamera']);
+    expect(rowTexts()).toEqual(['one', 'two', 'three']);
+  });
+
+  it('shows only the arrow and the empty text when nothing is stored', async () => {
+    await showScreen();
+    await openSheet();
+    expect(screen.getByText('No Scanned QR Codes yet')).toBeTruthy();
+    expect(screen.queryAllByTestId('history-row')).toHaveLength(0);
+  });
+
+  it('the arrow calls the owner with true, then false once gone: the camera starts twice', async () => {
+    await showScreen();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('history-sheet-close'));
+    await settle();
+    expect(screen.queryByTestId('history-bottom-sheet')).toBeNull();
+    expect(cameraCalls()).toEqual([
+      'scanner.startCamera',
+      'scanner.startCameraPreview',
+      'scanner.startCamera',
+      'scanner.startCameraPreview',
+    ]);
+    await scan('after');
+    expect(screen.getByTestId('read-qr-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['a barrier tap', () => fireEvent.press(screen.getAllByTestId('modal-barrier').at(-1)!)],
+    ['the back action', () => act(() => void fakeSystemBack.press())],
+  ])('%s closes it with one call, false', async (_how, dismiss) => {
+    await showScreen();
+    await openSheet();
+    dismiss();
+    await settle();
+    expect(screen.queryByTestId('history-bottom-sheet')).toBeNull();
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+
+  it.each([
+    {
+      name: 'the only record',
+      stored: [['a', 'd1']],
+      remove: 0,
+      left: [],
+    },
+    {
+      name: 'one of two with the same text and other dates',
+      stored: [
+        ['same', 'd1'],
+        ['same', 'd2'],
+      ],
+      remove: 0,
+      left: ['same|d2'],
+    },
+    {
+      name: 'twins equal in text and date',
+      stored: [
+        ['twin', 'd1'],
+        ['other', 'd2'],
+        ['twin', 'd1'],
+      ],
+      remove: 2,
+      left: ['other|d2'],
+    },
+  ] as { name: string; stored: [string, string][]; remove: number; left: string[] }[])(
+    '"Delete" removes $name, stores it and reaches the screen while the sheet stays open',
+    async ({ stored: records, remove, left }) => {
+      seed(records);
+      await showScreen();
+      await openSheet();
+      fireEvent.press(screen.getAllByTestId('history-row-delete')[remove]);
+      await settle();
+      fireEvent.press(screen.getByText('Delete'));
+      await settle();
+      expect(screen.queryByTestId('delete-dialog')).toBeNull();
+      expect(screen.getByTestId('history-bottom-sheet')).toBeTruthy();
+      expect(stored().map((record) => `${record.text}|${record.date}`)).toEqual(left);
+      expect(screen.queryAllByTestId('history-row')).toHaveLength(left.length);
+      if (left.length === 0) {
+        expect(storedValues.get(HISTORY_KEY)).toBe('[]');
+        expect(screen.getByText('No Scanned QR Codes yet')).toBeTruthy();
+      }
+      // The screen's own list lost the records too: the next scan stores the rest plus one.
+      fireEvent.press(screen.getByTestId('history-sheet-close'));
+      await settle();
+      await scan('next');
+      expect(stored()).toHaveLength(left.length + 1);
+    },
+  );
+
+  it('"Keep" changes and stores nothing', async () => {
+    seed([['a', 'd1']]);
+    await showScreen();
+    await openSheet();
+    lines.length = 0;
+    fireEvent.press(screen.getByTestId('history-row-delete'));
+    await settle();
+    fireEvent.press(screen.getByText('Keep'));
+    await settle();
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(rowTexts()).toEqual(['a']);
+    expect(lines.some((line) => line.startsWith('historySaved'))).toBe(false);
+  });
+
+  it('reopens a link: "Visit" opens it and leaves the sheet; "Ignore" returns to it', async () => {
+    seed([['https://example.com', '2024-01-01 10:00:00.000']]);
+    await showScreen();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('history-row'));
+    await settle();
+    fireEvent.press(screen.getByText('Ignore'));
+    await settle();
+    expect(screen.queryByTestId('read-qr-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('history-row'));
+    await settle();
+    fireEvent.press(screen.getByText('Visit'));
+    await settle();
+    expect(openedLinks).toEqual(['https://example.com']);
+    expect(screen.getByTestId('history-bottom-sheet')).toBeTruthy();
+    expect(cameraCalls()).toEqual([]);
+  });
+
+  it('reopens plain text: "Continue" opens the text screen above the sheet; back returns to it', async () => {
+    seed([['words', '2024-01-01 10:00:00.000']]);
+    await showScreen();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('history-row'));
+    await settle();
+    fireEvent.press(screen.getByText('Continue'));
+    await settle();
+    expect(screen.getByTestId('text-screen-date')).toHaveTextContent('January 1, 2024');
+    act(() => void fakeSystemBack.press());
+    await settle();
+    expect(screen.queryByTestId('text-screen')).toBeNull();
+    expect(screen.getByTestId('history-bottom-sheet')).toBeTruthy();
+  });
+
+  it('builds only about a screenful of rows out of 10,000', async () => {
+    seed(Array.from({ length: 10000 }, (_, index) => [`code ${index}`, 'd'] as [string, string]));
+    await showScreen();
+    await openSheet();
+    const rows = screen.queryAllByTestId('history-row').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(100);
+  });
+});
