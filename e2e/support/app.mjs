@@ -46,11 +46,55 @@ export function foreignRequests(app) {
   });
 }
 
+async function readStoredHistory() {
+  // Opening a database that does not exist yet would create it without the app's store.
+  const known = await indexedDB.databases();
+  if (!known.some((entry) => entry.name === 'qr-reader')) return null;
+  const database = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('qr-reader');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!database.objectStoreNames.contains('preferences')) return null;
+    const value = await new Promise((resolve, reject) => {
+      const request = database.transaction('preferences').objectStore('preferences').get('History');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return value === undefined ? null : JSON.parse(value);
+  } finally {
+    database.close();
+  }
+}
+
+/**
+ * An init script for launchApp that stores `records` as the history of a fresh profile before
+ * the app opens its store: `initScripts: [[seedHistoryScript, records]]`.
+ */
+export function seedHistoryScript(records) {
+  const request = indexedDB.open('qr-reader');
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore('preferences');
+    request.transaction.objectStore('preferences').put(JSON.stringify(records), 'History');
+  };
+  request.onsuccess = () => request.result.close();
+}
+
 /**
  * Launches Chromium with a fake camera and opens the app at `path`.
  * camera: `{ file }` plays a Y4M clip; `'canvas'` shows what `showCode`/`showBlank` draw.
+ * cameraAllowed: false launches without the camera permission (prompts are refused).
+ * initScripts: [script, arg] pairs run in the page before the app, after the camera fakes.
+ * Requests that leave 127.0.0.1 are recorded and then aborted.
  */
-export async function launchApp({ camera, viewport = viewports.mobile, path = '/' }) {
+export async function launchApp({
+  camera,
+  viewport = viewports.mobile,
+  path = '/',
+  cameraAllowed = true,
+  initScripts = [],
+}) {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -58,9 +102,9 @@ export async function launchApp({ camera, viewport = viewports.mobile, path = '/
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
   ];
+  args.push(cameraAllowed ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts');
   if (camera !== 'canvas') args.push(`--use-file-for-fake-video-capture=${camera.file}`);
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-e2e-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -68,7 +112,7 @@ export async function launchApp({ camera, viewport = viewports.mobile, path = '/
     headless: true,
     args,
     viewport,
-    permissions: ['camera'],
+    permissions: cameraAllowed ? ['camera'] : [],
   });
   const app = {
     context,
@@ -78,9 +122,14 @@ export async function launchApp({ camera, viewport = viewports.mobile, path = '/
     requests: [],
   };
   context.on('request', (request) => app.requests.push(request.url()));
+  await context.route(
+    (url) => !['data:', 'blob:'].includes(url.protocol) && url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
   if (camera === 'canvas') await context.addInitScript(() => (window.__qrCameraMode = 'canvas'));
   await context.addInitScript({ path: cameraInit });
   await context.addInitScript({ path: pageProbe });
+  for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
   app.page.on('console', (message) =>
     app.consoleMessages.push({ type: message.type(), text: message.text() }),
   );
@@ -105,6 +154,8 @@ export async function launchApp({ camera, viewport = viewports.mobile, path = '/
       .map((message) => message.text.slice(prefix.length));
   /** Every data-testid the page has shown, in the order each first appeared. */
   app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
+  /** The stored history records read back from IndexedDB, or null when nothing is stored. */
+  app.storedHistory = () => app.page.evaluate(readStoredHistory);
   app.close = async () => {
     await context.close();
     rmSync(userDataDir, { recursive: true, force: true });
