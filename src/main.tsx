@@ -1,5 +1,6 @@
-import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat';
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import {
   createStackNavigator,

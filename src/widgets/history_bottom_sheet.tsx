@@ -132,7 +132,8 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF' },
+  // Asks for more than a modal sheet allows; shrinking to the sheet keeps the list's end in view.
+  panel: { backgroundColor: '#FFFFFF', flexShrink: 1, minHeight: 0 },
   arrowArea: { alignSelf: 'center', paddingHorizontal: 32, paddingVertical: 14 },
   arrow: { height: 10, width: 10 * ARROW_ASPECT },
   list: { flex: 1 },
