@@ -141,3 +141,41 @@ export async function showPage(app) {
   });
   await waitForLineCount(app, 'state resumed', before + 1);
 }
+
+/**
+ * Waits until the element of `selector` is fully opaque and has kept its place for a while,
+ * and no splash screen is left, then takes the screenshot `name`.
+ */
+export async function settledScreenshot(app, name, selector) {
+  await app.page.waitForSelector('[data-testid="loader-screen"]', { state: 'detached' });
+  const deadline = Date.now() + 10_000;
+  while (!(await app.page.evaluate(isSettled, selector))) {
+    if (Date.now() > deadline) throw new Error(`${selector} never came to rest`);
+  }
+  return app.screenshot(name);
+}
+
+function isSettled(selector) {
+  return new Promise((resolve) => {
+    const element = document.querySelector(selector);
+    if (!element) return resolve(false);
+    const look = () => {
+      let opacity = 1;
+      for (let node = element; node instanceof Element; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      const box = element.getBoundingClientRect();
+      return `${opacity} ${box.left} ${box.top} ${box.width} ${box.height}`;
+    };
+    const first = look();
+    const start = performance.now();
+    let frames = 0;
+    const next = () => {
+      if (look() !== first) return resolve(false);
+      frames += 1;
+      if (frames >= 10 && performance.now() - start >= 300) return resolve(first.startsWith('1 '));
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  });
+}
