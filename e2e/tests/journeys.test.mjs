@@ -22,6 +22,7 @@ import {
   recordOutsideCalls,
   rows,
   SCAN_LINE,
+  settledScreenshot,
   scan,
   scanAndIgnore,
   scanner,
@@ -96,13 +97,13 @@ test('a code held in view is stored once with one dialog; a second code after Ig
 for (const [name, viewport] of Object.entries(viewports)) {
   test(`on a ${name} screen "Continue" shows the whole text with today's date; back returns to a scanner that scans`, async (t) => {
     const app = await openScanner(t, { viewport });
-    await app.screenshot(`journey-scanner-${name}`);
+    await settledScreenshot(app, `journey-scanner-${name}`, scanner);
     const text = 'first line\nsecond  line with spaces\n\nfourth line after a blank one';
     const dayBefore = await pageToday(app);
     await scan(app, text);
     const card = app.page.locator(dialog);
     assert.match(await card.innerText(), /Continue Reading\?/);
-    await app.screenshot(`journey-dialog-text-${name}`);
+    await settledScreenshot(app, `journey-dialog-text-${name}`, dialog);
 
     await answerDialog(app, 'Continue');
     await app.page.waitForSelector(textScreen, { state: 'visible' });
@@ -111,7 +112,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
       const box = document.querySelector(selector).getBoundingClientRect();
       return Math.abs(box.left) < 1;
     }, textScreen);
-    await app.screenshot(`journey-text-screen-${name}`);
+    await settledScreenshot(app, `journey-text-screen-${name}`, textScreen);
     assert.equal(await app.page.locator(testIdSelector('text-screen-text')).innerText(), text);
     const dayAfter = await pageToday(app);
     const shown = await app.page.locator(testIdSelector('text-screen-date')).innerText();
@@ -137,7 +138,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
     const shown = await card.innerText();
     assert.match(shown, /Visit Link\?/);
     assert.ok(shown.includes(`You will be redirected to ${url}`), shown);
-    await app.screenshot(`journey-dialog-link-${name}`);
+    await settledScreenshot(app, `journey-dialog-link-${name}`, dialog);
 
     await answerDialog(app, 'Visit');
     await app.page.waitForFunction(() => window.__opened.length > 0);
@@ -178,7 +179,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
     t.after(() => app.close());
     const prompt = app.page.locator(testIdSelector('simple-dialog'));
     await prompt.waitFor({ state: 'visible' });
-    await app.screenshot(`journey-permission-${name}`);
+    await settledScreenshot(app, `journey-permission-${name}`, testIdSelector('simple-dialog'));
     assert.equal(await prompt.count(), 1, 'more than one prompt');
     assert.equal(await prompt.getByText('Permission Denied', { exact: true }).count(), 1);
     assert.equal(await prompt.getByText(PROMPT_MESSAGE, { exact: true }).count(), 1);
@@ -229,7 +230,7 @@ test('paused with the sheet open, back again: the camera runs below the sheet an
     return hit?.closest('[data-testid="read-qr-dialog"]') !== null;
   });
   assert.ok(topmost, 'the dialog is not above the sheet');
-  await app.screenshot('journey-dialog-above-sheet');
+  await settledScreenshot(app, 'journey-dialog-above-sheet', dialog);
   assert.deepEqual(
     (await waitForStoredCount(app, 2)).map((record) => record.text),
     ['before the pause', 'after the pause'],
