@@ -1,24 +1,16 @@
 // Steps shared by the browser journeys: scanning with the canvas camera, answering dialogs,
 // reading dates and hiding the page.
-import { errorsOf, testIdSelector } from './app.mjs';
+import { testIdSelector } from './app.mjs';
 
 export const SCAN_LINE = 'qrFormat   ';
 export const dialog = testIdSelector('read-qr-dialog');
 export const sheet = testIdSelector('history-bottom-sheet');
-export const rows = testIdSelector('history-row');
+export const rows = testIdSelector('history-row-frame');
 export const deleteDialog = testIdSelector('delete-dialog');
 export const textScreen = testIdSelector('text-screen');
 export const scanner = testIdSelector('new-lib-screen');
 
 export const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
-
-// React's warning about the history row's share and delete buttons sitting inside the row's
-// own button; one test in history.test.mjs checks for it, the others look past it.
-const NESTED_BUTTONS = /cannot be a descendant of|cannot contain a nested/;
-
-export function errorsBesidesNestedButtons(app) {
-  return errorsOf(app).filter((text) => !NESTED_BUTTONS.test(text));
-}
 
 /** Init script: records navigator.share and window.open calls on window instead of acting. */
 export function recordOutsideCalls() {

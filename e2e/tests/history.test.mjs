@@ -13,7 +13,6 @@ import {
   answerDialog,
   deleteDialog,
   dialog,
-  errorsBesidesNestedButtons,
   lastSavedHistory,
   openedOf,
   pageToday,
@@ -110,7 +109,7 @@ test('three scans are listed oldest first; Keep changes nothing, Delete removes 
   assert.deepEqual(lastSavedHistory(app), remaining);
   assert.equal(await app.page.locator(dialog).count(), 0, 'Delete reopened the record');
   assert.equal((await app.cameraStatus()).live, 0, 'the camera runs under the sheet');
-  assert.deepEqual(errorsBesidesNestedButtons(app), []);
+  assert.deepEqual(errorsOf(app), []);
 });
 
 test("a row's share control hands its text to the share sheet and neither reopens nor deletes it", async (t) => {
@@ -127,7 +126,7 @@ test("a row's share control hands its text to the share sheet and neither reopen
   assert.equal(await app.page.locator(deleteDialog).count(), 0);
   assert.deepEqual(await rowTexts(app), ['share me first', 'share me second']);
   assert.equal((await app.storedHistory()).length, 2);
-  assert.deepEqual(errorsBesidesNestedButtons(app), []);
+  assert.deepEqual(errorsOf(app), []);
 });
 
 test('the arrow closes the sheet, the camera runs again and the next code opens a dialog', async (t) => {
@@ -145,7 +144,7 @@ test('the arrow closes the sheet, the camera runs again and the next code opens 
     (await waitForStoredCount(app, 2)).map((record) => record.text),
     ['before the sheet', 'after the sheet'],
   );
-  assert.deepEqual(errorsBesidesNestedButtons(app), []);
+  assert.deepEqual(errorsOf(app), []);
 });
 
 test('a reopened link is visited from the sheet, which stays open with its rows', async (t) => {
@@ -253,7 +252,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
         const text = [...document.querySelectorAll('[data-testid="history-row-text"]')].find(
           (element) => element.textContent === 'seeded record 50',
         );
-        const row = text?.closest('[data-testid="history-row"]');
+        const row = text?.closest('[data-testid="history-row-frame"]');
         return row ? JSON.parse(JSON.stringify(row.getBoundingClientRect())) : null;
       });
       still = box && lastBox && box.top === lastBox.top ? still + 1 : 0;

@@ -14,7 +14,6 @@ import {
 import {
   answerDialog,
   dialog,
-  errorsBesidesNestedButtons,
   hidePage,
   lastSavedHistory,
   openedOf,
@@ -170,7 +169,7 @@ test('a reload keeps every record, shown in the sheet oldest first', async (t) =
   const shown = await app.page.locator(testIdSelector('history-row-text')).allInnerTexts();
   assert.deepEqual(shown, texts);
   assert.deepEqual(foreignRequests(app), []);
-  assert.deepEqual(errorsBesidesNestedButtons(app), []);
+  assert.deepEqual(errorsOf(app), []);
 });
 
 for (const [name, viewport] of Object.entries(viewports)) {
@@ -235,5 +234,5 @@ test('paused with the sheet open, back again: the camera runs below the sheet an
     (await waitForStoredCount(app, 2)).map((record) => record.text),
     ['before the pause', 'after the pause'],
   );
-  assert.deepEqual(errorsBesidesNestedButtons(app), []);
+  assert.deepEqual(errorsOf(app), []);
 });

@@ -1,8 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // A plain backdrop-filter is a Gaussian of sigma 5 exactly; expo-blur's web view adds a tint.
+// Chromium draws nothing for it at react-native-web's default z-index 0, so it is lifted; what
+// sits above it in a dialog is lifted further.
 const styles = StyleSheet.create({
-  blur: { ...StyleSheet.absoluteFill, backdropFilter: 'blur(5px)' } as ViewStyle,
+  blur: { ...StyleSheet.absoluteFill, backdropFilter: 'blur(5px)', zIndex: 1 } as ViewStyle,
 });
 
 export function BackdropBlur() {

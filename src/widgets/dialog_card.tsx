@@ -52,7 +52,7 @@ export function DialogCard(props: Props) {
     <View style={styles.surface} testID={testID}>
       <BackdropBlur />
       {/* Taps beside the card land here and do nothing. */}
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => undefined} />
+      <Pressable style={styles.absorber} accessible={false} onPress={() => undefined} />
       <View style={styles.card} accessibilityRole="alert" aria-modal>
         <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
         <Text
@@ -78,7 +78,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
+  absorber: { ...StyleSheet.absoluteFill, zIndex: 2 },
   card: {
+    zIndex: 3,
     width: 300,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -72,23 +72,27 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
   );
   const date = useMemo(() => dateLine(historyModel.date), [historyModel.date]);
 
+  // The controls are siblings laid over the row's right end, not children of its tap area, so
+  // no button sits inside another.
   return (
-    <Pressable
-      testID="history-row"
-      accessibilityRole="button"
-      android_ripple={ROW_RIPPLE}
-      onPress={tap}
-      style={styles.row}
-    >
-      <QrSymbol text={historyModel.text} size={sizes.symbol} />
-      <View style={styles.lines}>
-        <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="history-row-text">
-          {historyModel.text}
-        </Text>
-        <Text style={sized.date} testID="history-row-date">
-          {date}
-        </Text>
-      </View>
+    <View style={styles.frame} testID="history-row-frame">
+      <Pressable
+        testID="history-row"
+        accessibilityRole="button"
+        android_ripple={ROW_RIPPLE}
+        onPress={tap}
+        style={styles.row}
+      >
+        <QrSymbol text={historyModel.text} size={sizes.symbol} />
+        <View style={styles.lines}>
+          <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="history-row-text">
+            {historyModel.text}
+          </Text>
+          <Text style={sized.date} testID="history-row-date">
+            {date}
+          </Text>
+        </View>
+      </Pressable>
       <View style={styles.controls}>
         <Pressable
           testID="history-row-share"
@@ -111,7 +115,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
           <Image source={deleteImage} style={sized.icon} resizeMode="contain" />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -135,14 +139,8 @@ export const HistoryWidget = memo(function HistoryWidget(props: Props) {
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D9D9D9',
-  },
+  frame: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D9D9D9' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   lines: { marginLeft: 12, justifyContent: 'center' },
   controls: {
     position: 'absolute',

@@ -152,7 +152,7 @@ describe('HistoryWidget content', () => {
   it('has a thin line along its bottom edge and no other frame', () => {
     showRow();
 
-    const row = styleOf('history-row');
+    const row = styleOf('history-row-frame');
     expect(row.borderBottomWidth).toBe(StyleSheet.hairlineWidth);
     expect(row.borderBottomColor).toBeDefined();
     expect([
