@@ -3,7 +3,8 @@ import { createStore, entries, set } from 'idb-keyval';
 import type { PreferenceService, PreferenceStore } from './ports';
 
 // Values live in memory for synchronous reads; IndexedDB keeps them across reloads without
-// localStorage's few-megabyte ceiling. Writes are chained so the last store always wins.
+// localStorage's few-megabyte ceiling. One write runs at a time and only each key's latest value
+// waits behind it, so the last store wins and a burst of stores cannot pile up unwritten.
 export const preferences = {
   async open(): Promise<PreferenceStore> {
     const database = createStore('qr-reader', 'preferences');
@@ -11,12 +12,29 @@ export const preferences = {
     for (const [key, value] of await entries<string, unknown>(database)) {
       if (typeof value === 'string') values.set(key, value);
     }
-    let pending: Promise<void> = Promise.resolve();
+    const unwritten = new Map<string, string>();
+    let writing = false;
+
+    const writeNext = () => {
+      const next = unwritten.entries().next();
+      if (writing || next.done) return;
+      const [key, value] = next.value;
+      unwritten.delete(key);
+      writing = true;
+      set(key, value, database)
+        .catch(() => undefined)
+        .finally(() => {
+          writing = false;
+          writeNext();
+        });
+    };
+
     return {
       getString: (key) => values.get(key),
       setString(key, value) {
         values.set(key, value);
-        pending = pending.then(() => set(key, value, database)).catch(() => undefined);
+        unwritten.set(key, value);
+        writeNext();
       },
     };
   },
