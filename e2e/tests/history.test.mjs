@@ -109,6 +109,15 @@ test('three scans are listed oldest first; Keep changes nothing, Delete removes 
   assert.deepEqual(lastSavedHistory(app), remaining);
   assert.equal(await app.page.locator(dialog).count(), 0, 'Delete reopened the record');
   assert.equal((await app.cameraStatus()).live, 0, 'the camera runs under the sheet');
+
+  // The scanner screen's own list lost the record too: its next scan stores the rest plus one.
+  await app.page.locator(testIdSelector('history-sheet-close')).click();
+  await app.page.waitForSelector(sheet, { state: 'detached' });
+  await scan(app, 'delta scan');
+  assert.deepEqual(
+    (await waitForStoredCount(app, 3)).map((record) => record.text),
+    ['alpha scan', 'gamma scan', 'delta scan'],
+  );
   assert.deepEqual(errorsOf(app), []);
 });
 
