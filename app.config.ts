@@ -33,14 +33,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'qr-reader',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/images/splash_bg.png',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     android: {
       package: process.env.ANDROID_PACKAGE?.trim() || 'com.qrreader.app',
       permissions: ['android.permission.CAMERA'],
       googleServicesFile,
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/share.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
     plugins: [
       [
         'expo-camera',

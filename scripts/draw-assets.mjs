@@ -35,12 +35,12 @@ function qrLikeModules(count) {
   };
 }
 
-function splashSvg(width, height) {
+function splashSvg(width, height, lift = 80) {
   const count = 21;
   const mark = 520;
   const unit = mark / count;
   const left = (width - mark) / 2;
-  const top = (height - mark) / 2 - 80;
+  const top = (height - mark) / 2 - lift;
   const { modules, finders } = qrLikeModules(count);
   const gap = 70;
   const arm = 120;
@@ -112,6 +112,7 @@ function deleteSvg() {
 
 const images = [
   { name: 'splash_bg.png', width: 1242, height: 2688, svg: splashSvg(1242, 2688) },
+  { name: 'icon.png', width: 1024, height: 1024, svg: splashSvg(1024, 1024, 0) },
   { name: 'arrow_up.png', width: 120, height: 40, svg: chevronSvg(true, '#F4F7FA') },
   { name: 'arrow_down.png', width: 120, height: 40, svg: chevronSvg(false, '#5A5F66') },
   { name: 'share.png', width: 96, height: 96, svg: shareSvg() },
