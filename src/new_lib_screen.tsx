@@ -315,7 +315,8 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontFamily: fonts.regular,
     marginTop: 4,
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowRadius: 3,
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
   },
 });
