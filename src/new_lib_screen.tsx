@@ -31,6 +31,9 @@ const PERMISSION_TITLE = 'Permission Denied';
 const PERMISSION_MESSAGE =
   "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
 
+/** A permission service that fails gives no answer: no prompt, nothing started. */
+const ignoreUnanswered = () => undefined;
+
 // A permanently denied camera gets the prompt too: its "Ok" leads to the only way out.
 const refusesCamera = (status: CameraPermissionStatus) =>
   status === 'denied' || status === 'permanentlyDenied';
@@ -61,7 +64,7 @@ class _NewLibScreenState {
       onResult: (text) => this._onQRViewCreated(text),
       onViewCreated: () => this.startCamera(),
     });
-    void this.checkCameraPermission();
+    this.checkCameraPermission().catch(ignoreUnanswered);
   }
 
   dispose(): void {
@@ -82,7 +85,7 @@ class _NewLibScreenState {
 
   async checkCameraPermission(): Promise<void> {
     const status = await permissions.requestCamera();
-    void this.listenToPermissions();
+    this.listenToPermissions().catch(ignoreUnanswered);
     if (refusesCamera(status)) this.showCameraPermissionDialog();
   }
 
@@ -226,7 +229,7 @@ class _NewLibScreenState {
     debugPrint(' entered resulrt lifecycle');
     if (!this._wasPaused) return;
     debugPrint('entered Dialog true');
-    afterNextFrame(() => void this.initCameraPermission());
+    afterNextFrame(() => this.initCameraPermission().catch(ignoreUnanswered));
     this.startCamera();
     this._wasPaused = false;
   }

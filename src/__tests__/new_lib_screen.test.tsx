@@ -499,3 +499,14 @@ describe('history sheet', () => {
     expect(rows).toBeLessThan(100);
   });
 });
+
+describe('a failing permission service', () => {
+  it('shows no prompt and starts nothing, without an unhandled failure', async () => {
+    permissionBehaviour.request = Promise.reject(new Error('service gone'));
+    await showScreen();
+    expect(screen.queryByTestId('simple-dialog')).toBeNull();
+    expect(lines).not.toContain('permission granted');
+    await scan('still scanning');
+    expect(screen.getByTestId('read-qr-dialog')).toBeTruthy();
+  });
+});
