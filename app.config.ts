@@ -34,7 +34,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
     android: {
       package: process.env.ANDROID_PACKAGE?.trim() || 'com.qrreader.app',
       permissions: ['android.permission.CAMERA'],
