@@ -3,8 +3,15 @@ import type { Animated, ViewStyle } from 'react-native';
 
 export type RouteKind = 'dialog' | 'sheet' | 'page';
 
-/** A view's place in the tree: the stack it lies in and, inside a pushed page, that page. */
-export type RouteContext = { navigator: Navigator; route: RouteEntry | null };
+/**
+ * A view's place in the tree: the stack it lies in and, inside a pushed page, that page with its
+ * own entry progress (0 away, 1 in place), for content that draws its own transition.
+ */
+export type RouteContext = {
+  navigator: Navigator;
+  route: RouteEntry | null;
+  transition?: Animated.Value;
+};
 
 /** How a full page moves in and out, driven by its own progress from 0 (away) to 1 (in place). */
 export type PageTransition = {

@@ -58,7 +58,10 @@ function Barrier({ progress, onPress }: { progress: Animated.Value; onPress?: ()
 function EntryView({ navigator, entry }: { navigator: Navigator; entry: RouteEntry }) {
   const window = useWindowDimensions();
   const progress = useEntryProgress(navigator, entry);
-  const context = useMemo<RouteContext>(() => ({ navigator, route: entry }), [navigator, entry]);
+  const context = useMemo<RouteContext>(
+    () => ({ navigator, route: entry, transition: progress }),
+    [navigator, entry, progress],
+  );
   const { route } = entry;
   const closeOnBarrier = route.barrierDismissible ? () => navigator.close(entry) : undefined;
   const content = (
@@ -72,9 +75,8 @@ function EntryView({ navigator, entry }: { navigator: Navigator; entry: RouteEnt
       return (
         <View style={StyleSheet.absoluteFill} pointerEvents={pointerEvents}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-            {content}
-          </Animated.View>
+          {/* The dialog fades its own layers: a fading ancestor would cut its backdrop blur. */}
+          {content}
         </View>
       );
     case 'sheet':

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
 // A plain backdrop-filter is a Gaussian of sigma 5 exactly; expo-blur's web view adds a tint.
 // Chromium draws nothing for it at react-native-web's default z-index 0, so it is lifted; what
@@ -7,6 +7,6 @@ const styles = StyleSheet.create({
   blur: { ...StyleSheet.absoluteFill, backdropFilter: 'blur(5px)', zIndex: 1 } as ViewStyle,
 });
 
-export function BackdropBlur() {
-  return <View style={styles.blur} />;
+export function BackdropBlur({ opacity }: { opacity?: Animated.Value }) {
+  return <Animated.View style={[styles.blur, opacity && { opacity }]} />;
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RouteContextValue } from '../navigation/route_context';
 import { BackdropBlur } from '../platform/backdrop_blur';
 import { fonts, type ButtonColours } from './theme';
 
@@ -48,12 +49,18 @@ function CardButton({ button, size, clickSound }: CardButtonProps) {
 /** The look the app's dialogs share: a blurred window, a white 300-pixel card, two buttons. */
 export function DialogCard(props: Props) {
   const { testID, title, message, sizes, left, right, messageLines, clickSound } = props;
+  // Shown as a page, the card fades with the page's own progress; shown bare, it just stands.
+  const transition = useContext(RouteContextValue)?.transition;
   return (
     <View style={styles.surface} testID={testID}>
-      <BackdropBlur />
+      <BackdropBlur opacity={transition} />
       {/* Taps beside the card land here and do nothing. */}
       <Pressable style={styles.absorber} accessible={false} onPress={() => undefined} />
-      <View style={styles.card} accessibilityRole="alert" aria-modal>
+      <Animated.View
+        style={[styles.card, transition && { opacity: transition }]}
+        accessibilityRole="alert"
+        aria-modal
+      >
         <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
         <Text
           style={[styles.message, { fontSize: sizes.message }]}
@@ -66,7 +73,7 @@ export function DialogCard(props: Props) {
           <CardButton button={left} size={sizes.button} clickSound={clickSound} />
           <CardButton button={right} size={sizes.button} clickSound={clickSound} />
         </View>
-      </View>
+      </Animated.View>
     </View>
   );
 }
