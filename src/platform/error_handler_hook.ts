@@ -1,9 +1,5 @@
-import { errorUtils } from './error_utils';
+import { errorUtils, toError } from './error_utils';
 import type { ErrorHandlerHook } from './ports';
-
-function toError(value: unknown): Error {
-  return value instanceof Error ? value : new Error(String(value));
-}
 
 export const errorHandlerHook = {
   install(handler) {

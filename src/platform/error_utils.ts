@@ -9,3 +9,8 @@ type ErrorUtilsGlobal = {
 export function errorUtils(): ErrorUtilsGlobal | undefined {
   return (globalThis as { ErrorUtils?: ErrorUtilsGlobal }).ErrorUtils;
 }
+
+/** What a handler receives: thrown values that are not errors become one, with their text. */
+export function toError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
