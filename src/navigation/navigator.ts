@@ -30,8 +30,6 @@ export type Route = {
   build(context: RouteContext): ReactNode;
   /** A tap on the barrier closes the page; off for dialogs that must be answered. */
   barrierDismissible: boolean;
-  /** Runs once the page has left the stack, whatever removed it. */
-  onRemoved?: () => void;
 };
 
 export type RouteEntry = {
@@ -82,7 +80,6 @@ export class Navigator {
     entry.active = false;
     this.entries = [...this.entries];
     this.notify();
-    entry.route.onRemoved?.();
   }
 
   /** Called by the host once a closed page's exit transition has finished. */

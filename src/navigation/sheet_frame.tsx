@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 /** A modal bottom sheet is at most this share of the window's height. */
-export const SHEET_MAX_HEIGHT_RATIO = 9 / 16;
+const SHEET_MAX_HEIGHT_RATIO = 9 / 16;
 const DISMISS_VELOCITY = 0.7;
 const DISMISS_SHARE = 0.5;
 

@@ -31,7 +31,7 @@ type Props = {
 };
 
 /** Removes, in place, every record equal to `chosen` in date and text; the rest keep order. */
-export function removeMatching(history: HistoryModel[], chosen: HistoryModel): void {
+function removeMatching(history: HistoryModel[], chosen: HistoryModel): void {
   for (let index = history.length - 1; index >= 0; index--) {
     const record = history[index];
     if (record.date === chosen.date && record.text === chosen.text) history.splice(index, 1);

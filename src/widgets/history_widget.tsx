@@ -6,6 +6,8 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ImageSourcePropType,
+  type ImageStyle,
   type PressableStateCallbackType,
 } from 'react-native';
 
@@ -57,6 +59,29 @@ const ignoreShareOutcome = () => undefined;
 const controlStyle = ({ pressed }: PressableStateCallbackType) =>
   pressed ? styles.pressedControl : styles.control;
 
+type RowControlProps = {
+  testID: string;
+  label: string;
+  image: ImageSourcePropType;
+  iconStyle: ImageStyle;
+  onPress: () => void;
+};
+
+function RowControl({ testID, label, image, iconStyle, onPress }: RowControlProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={CONTROL_RIPPLE}
+      onPress={onPress}
+      style={controlStyle}
+    >
+      <Image source={image} style={iconStyle} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
 type RowProps = Props & { variant: Variant; windowWidth: number };
 
 function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: RowProps) {
@@ -94,26 +119,20 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
         </View>
       </Pressable>
       <View style={styles.controls}>
-        <Pressable
+        <RowControl
           testID="history-row-share"
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          android_ripple={CONTROL_RIPPLE}
+          label="Share"
+          image={shareImage}
+          iconStyle={sized.icon}
           onPress={share}
-          style={controlStyle}
-        >
-          <Image source={shareImage} style={sized.icon} resizeMode="contain" />
-        </Pressable>
-        <Pressable
+        />
+        <RowControl
           testID="history-row-delete"
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          android_ripple={CONTROL_RIPPLE}
+          label="Delete"
+          image={deleteImage}
+          iconStyle={sized.icon}
           onPress={remove}
-          style={controlStyle}
-        >
-          <Image source={deleteImage} style={sized.icon} resizeMode="contain" />
-        </Pressable>
+        />
       </View>
     </View>
   );

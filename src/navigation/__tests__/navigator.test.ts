@@ -1,10 +1,9 @@
 import { closeTopmostPage, Navigator, type Route } from '../navigator';
 
-const route = (kind: Route['kind'], onRemoved?: () => void): Route => ({
+const route = (kind: Route['kind']): Route => ({
   kind,
   build: () => null,
   barrierDismissible: false,
-  onRemoved,
 });
 
 describe('Navigator', () => {
@@ -19,14 +18,16 @@ describe('Navigator', () => {
     expect(navigator.drawn).toEqual([bottom]);
   });
 
-  it('tells a page once that it has left the stack, however it was closed', () => {
-    const removed = jest.fn();
+  it('closes a page once, however often it is asked; an empty stack pops nothing', () => {
+    const changed = jest.fn();
     const navigator = new Navigator();
-    const sheet = navigator.push(route('sheet', removed));
+    const sheet = navigator.push(route('sheet'));
+    navigator.subscribe(changed);
     navigator.close(sheet);
     navigator.close(sheet);
     navigator.pop();
-    expect(removed).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(navigator.openPages).toEqual([]);
   });
 
   it('a stale context closes nothing; a live one closes the topmost page', () => {
