@@ -1,69 +1,27 @@
-// npm run bench: time from the first camera frame holding a code to the scan dialog on screen,
-// in a production web export. Prints figures only. BENCH_RUNS sets the number of scans (6);
-// BENCH_SKIP_BUILD=1 reuses dist/.
-import { buildWeb, distDir } from '../scripts/build-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
-import { launchApp, testIdSelector } from './support/app.mjs';
-import { findChromium } from './support/chromium.mjs';
+// npm run bench [-- names]: builds one production web export, then runs each benchmark of
+// e2e/bench/ (or the named ones) in its own process. Benchmarks print figures; none asserts.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const runs = Number(process.env.BENCH_RUNS ?? 6);
-const dialog = testIdSelector('read-qr-dialog');
+import { buildWeb } from '../scripts/build-web.mjs';
 
-/** Resolves with the page time of the first painted frame that shows the dialog. */
-function dialogShownAt(page) {
-  return page.evaluate(
-    (selector) =>
-      new Promise((resolve) => {
-        const painted = () => requestAnimationFrame(() => resolve(performance.now()));
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          painted();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }),
-    dialog,
-  );
-}
+const benchDir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
+const wanted = process.argv.slice(2);
+const benchmarks = readdirSync(benchDir)
+  .filter((name) => name.endsWith('.mjs'))
+  .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.mjs$/, '')))
+  .sort();
 
-async function waitForLiveCamera(page, opened) {
-  await page.waitForFunction((count) => {
-    const status = window.__qrCamera.status();
-    return status.opened >= count && status.live > 0;
-  }, opened);
-}
-
-function describe(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `min ${sorted[0].toFixed(1)} ms, median ${median.toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`;
-}
-
-process.env.CHROMIUM_PATH = findChromium();
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
-const server = await startStaticServer({ root: distDir });
-process.env.E2E_BASE_URL = server.url;
-
-const app = await launchApp({ camera: 'canvas' });
-try {
-  await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
-  const times = [];
-  for (let run = 0; run < runs; run += 1) {
-    await waitForLiveCamera(app.page, run + 1);
-    const shown = dialogShownAt(app.page);
-    const framed = await app.showCode(`bench run ${run + 1}`);
-    const elapsed = (await shown) - framed;
-    times.push(elapsed);
-    console.log(
-      `scan ${run + 1}${run === 0 ? ' (first after start-up)' : ''}: ${elapsed.toFixed(1)} ms`,
-    );
-    await app.showBlank();
-    await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
-    await app.page.waitForSelector(dialog, { state: 'detached' });
-  }
-  console.log(`code in view to dialog on screen, ${runs} scans: ${describe(times)}`);
-  if (runs > 1) console.log(`without the first scan: ${describe(times.slice(1))}`);
-} finally {
-  await app.close();
-  await server.close();
+let failed = false;
+for (const name of benchmarks) {
+  console.log(`\n## ${name.replace(/\.mjs$/, '')}`);
+  const result = spawnSync(process.execPath, [join(benchDir, name)], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_SKIP_BUILD: '1' },
+  });
+  if (result.status !== 0) failed = true;
 }
+process.exit(failed ? 1 : 0);
