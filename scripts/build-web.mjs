@@ -1,5 +1,6 @@
-// Builds the browser export into dist/. WEB_BUILD_DEV=1 makes a development build (__DEV__ true,
-// console lines kept), which the end-to-end tests read.
+// Builds the browser export into dist/: the Metro export, then its Content-Security-Policy, the
+// offline service worker and the precompressed copies (scripts/finish-web.mjs). WEB_BUILD_DEV=1
+// makes a development build (__DEV__ true, console lines kept), which the end-to-end tests read.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,9 @@ export function buildWeb({ dev = process.env.WEB_BUILD_DEV === '1' } = {}) {
   if (dev) args.push('--dev');
   // Offline and non-interactive: the machine reaches no Expo service.
   run('npx', args, { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  const finish = [join(projectRoot, 'scripts', 'finish-web.mjs'), distDir];
+  if (dev) finish.push('--dev');
+  run(process.execPath, finish, process.env);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,16 +1,23 @@
-// Draws the app's own asset images from SVG with Chromium: node scripts/draw-assets.mjs
-import { mkdirSync } from 'node:fs';
+// Draws the app's own images with Chromium and writes them as compact PNGs:
+// node scripts/draw-assets.mjs
+// The blue ground is painted one solid row at a time, so that it carries no dithering noise and
+// each PNG row is one colour, which is what keeps the full-window splash picture small.
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { encodePng } from './png.mjs';
+
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const outDir = join(root, 'assets', 'images');
+const imagesDir = join(root, 'assets', 'images');
+const iconsDir = join(root, 'public', 'icons');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-const ACCENT = '#4289C1';
-const ACCENT_DEEP = '#2C6A9E';
+const GROUND = { top: '#4289C1', bottom: '#2C6A9E' };
 const ICON = '#4A5B6E';
+const MODULES = 21;
 
 /** A fixed QR-like module pattern: three finder squares and scattered modules, no data. */
 function qrLikeModules(count) {
@@ -35,15 +42,19 @@ function qrLikeModules(count) {
   };
 }
 
-function splashSvg(width, height, lift = 80) {
-  const count = 21;
-  const mark = 520;
-  const unit = mark / count;
-  const left = (width - mark) / 2;
-  const top = (height - mark) / 2 - lift;
-  const { modules, finders } = qrLikeModules(count);
-  const gap = 70;
-  const arm = 120;
+/**
+ * The white mark (a QR-like symbol in a frame of four corners) for a `width` x `height` ground.
+ * `unit` is one module in pixels, whole so that the modules need no smoothing; `lift` raises the
+ * mark above the centre; the frame's sizes follow the unit.
+ */
+function markSvg(width, height, { unit, lift = 0 }) {
+  const mark = MODULES * unit;
+  const left = Math.round((width - mark) / 2);
+  const top = Math.round((height - mark) / 2 - lift);
+  const { modules, finders } = qrLikeModules(MODULES);
+  const gap = unit * 2.8;
+  const arm = unit * 4.8;
+  const stroke = unit * 0.88;
   const frame = { x0: left - gap, y0: top - gap, x1: left + mark + gap, y1: top + mark + gap };
   const corner = (x, y, dx, dy) => `M${x + dx * arm} ${y} H${x} V${y + dy * arm}`;
   const corners = [
@@ -54,23 +65,11 @@ function splashSvg(width, height, lift = 80) {
   ].join(' ');
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-  <defs>
-    <linearGradient id="ground" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${ACCENT}"/>
-      <stop offset="1" stop-color="${ACCENT_DEEP}"/>
-    </linearGradient>
-    <radialGradient id="glow" cx="0.5" cy="0.47" r="0.5">
-      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.14"/>
-      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
-  <rect width="${width}" height="${height}" fill="url(#ground)"/>
-  <rect width="${width}" height="${height}" fill="url(#glow)"/>
-  <g transform="translate(${left} ${top}) scale(${unit})" fill="#FFFFFF" fill-rule="evenodd">
+  <g transform="translate(${left} ${top}) scale(${unit})" fill="#FFFFFF" fill-rule="evenodd" shape-rendering="crispEdges">
     <path d="${finders}"/>
     <path d="${modules}"/>
   </g>
-  <path d="${corners}" fill="none" stroke="#FFFFFF" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="${corners}" fill="none" stroke="#FFFFFF" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 }
 
@@ -110,30 +109,76 @@ function deleteSvg() {
 </svg>`;
 }
 
+function onGround(dir, name, width, height, mark) {
+  return { dir, name, width, height, ground: GROUND, svg: markSvg(width, height, mark) };
+}
+
+// The splash picture fills the window's height: 1344 logical pixels covers the tallest portrait
+// windows, @2x their high-density screens. Its width over height stays 1242 / 2688.
 const images = [
-  { name: 'splash_bg.png', width: 1242, height: 2688, svg: splashSvg(1242, 2688) },
-  { name: 'icon.png', width: 1024, height: 1024, svg: splashSvg(1024, 1024, 0) },
-  { name: 'arrow_up.png', width: 120, height: 40, svg: chevronSvg(true, '#F4F7FA') },
-  { name: 'arrow_down.png', width: 120, height: 40, svg: chevronSvg(false, '#5A5F66') },
-  { name: 'share.png', width: 96, height: 96, svg: shareSvg() },
-  { name: 'delete.png', width: 96, height: 96, svg: deleteSvg() },
+  onGround(imagesDir, 'splash_bg.png', 621, 1344, { unit: 12, lift: 40 }),
+  onGround(imagesDir, 'splash_bg@2x.png', 1242, 2688, { unit: 24, lift: 80 }),
+  onGround(imagesDir, 'icon.png', 1024, 1024, { unit: 25 }),
+  onGround(iconsDir, 'icon-192.png', 192, 192, { unit: 5 }),
+  onGround(iconsDir, 'icon-512.png', 512, 512, { unit: 12 }),
+  // A maskable icon may be cut to a circle of 80% of its size: the mark stays inside it.
+  onGround(iconsDir, 'icon-maskable-512.png', 512, 512, { unit: 10 }),
+  {
+    dir: imagesDir,
+    name: 'arrow_up.png',
+    width: 120,
+    height: 40,
+    svg: chevronSvg(true, '#F4F7FA'),
+  },
+  {
+    dir: imagesDir,
+    name: 'arrow_down.png',
+    width: 120,
+    height: 40,
+    svg: chevronSvg(false, '#5A5F66'),
+  },
+  { dir: imagesDir, name: 'share.png', width: 96, height: 96, svg: shareSvg() },
+  { dir: imagesDir, name: 'delete.png', width: 96, height: 96, svg: deleteSvg() },
 ];
 
-mkdirSync(outDir, { recursive: true });
+/** Runs in the page: the RGBA pixels of the SVG drawn over the ground, base64-encoded. */
+async function drawPixels({ width, height, svg, ground }) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (ground) {
+    const channels = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+    const [top, bottom] = [channels(ground.top), channels(ground.bottom)];
+    for (let y = 0; y < height; y++) {
+      const t = y / (height - 1);
+      const [r, g, b] = top.map((value, i) => Math.round(value + (bottom[i] - value) * t));
+      context.fillStyle = `rgb(${r},${g},${b})`;
+      context.fillRect(0, y, width, 1);
+    }
+  }
+  const picture = new Image();
+  picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  await picture.decode();
+  context.drawImage(picture, 0, 0, width, height);
+  const bytes = context.getImageData(0, 0, width, height).data;
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
+  const page = await browser.newPage();
   for (const image of images) {
-    const page = await browser.newPage({
-      viewport: { width: image.width, height: image.height },
-      deviceScaleFactor: 1,
-    });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${image.svg}</body></html>`,
-    );
-    const path = join(outDir, image.name);
-    await page.locator('svg').screenshot({ path, omitBackground: true });
-    await page.close();
-    console.log(`Drew ${path}`);
+    const { dir, name, ...drawing } = image;
+    const rgba = Buffer.from(await page.evaluate(drawPixels, drawing), 'base64');
+    const png = encodePng(image.width, image.height, rgba);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), png);
+    console.log(`Drew ${join(dir, name)} (${(png.length / 1024).toFixed(1)} KB)`);
   }
 } finally {
   await browser.close();

@@ -1,4 +1,5 @@
-// A tiny static file server for the web export, with the single-page fallback to index.html.
+// A small static file server for the web export: the single-page fallback to index.html, the
+// precompressed copies (.br, .gz) that the build writes, and revalidation by ETag.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -11,6 +12,7 @@ const mimeTypes = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -23,13 +25,23 @@ const mimeTypes = {
   '.woff2': 'font/woff2',
 };
 
-async function fileAt(path) {
+// Best first; each is a copy the build wrote beside the file.
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+async function fileInfo(path) {
   try {
     const info = await stat(path);
-    return info.isFile() ? path : null;
+    return info.isFile() ? info : null;
   } catch {
     return null;
   }
+}
+
+async function fileAt(path) {
+  return (await fileInfo(path)) ? path : null;
 }
 
 async function resolveFile(root, urlPath) {
@@ -49,6 +61,27 @@ async function resolveFile(root, urlPath) {
       ? await fileAt(join(root, 'index.html'))
       : null)
   );
+}
+
+function acceptedEncodings(request) {
+  const header = String(request.headers['accept-encoding'] ?? '');
+  const accepted = new Set(
+    header
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, quality]) => quality?.trim() !== 'q=0')
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  return encodings.filter((encoding) => accepted.has(encoding.name));
+}
+
+/** The copy to send: the best precompressed one the client accepts, else the file itself. */
+async function representation(request, file) {
+  for (const encoding of acceptedEncodings(request)) {
+    const info = await fileInfo(file + encoding.suffix);
+    if (info) return { path: file + encoding.suffix, info, encoding: encoding.name };
+  }
+  return { path: file, info: await fileInfo(file), encoding: null };
 }
 
 const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
@@ -90,15 +123,28 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       response.end('Not found');
       return;
     }
-    response.writeHead(200, {
+    const sent = await representation(request, file);
+    const etag = `"${sent.info.size.toString(36)}-${sent.info.mtimeMs.toString(36)}"`;
+    const headers = {
       'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      // Always revalidated: a development export reuses names for new contents.
       'Cache-Control': 'no-cache',
-    });
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    headers['Content-Length'] = sent.info.size;
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    createReadStream(sent.path).pipe(response);
   });
   const sockets = new Set();
   server.on('upgrade', (request, socket) => acceptQuietSocket(request, socket, sockets));

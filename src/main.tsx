@@ -22,6 +22,7 @@ import { debugPrint, ignoreFailure } from './platform/diagnostics';
 import { errorHandlerHook } from './platform/error_handler';
 import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
+import { offlineShell } from './platform/offline_shell';
 import { orientation } from './platform/orientation';
 import { systemBack } from './platform/system_back';
 import { Utils } from './utilities/utils';
@@ -139,4 +140,5 @@ export async function main(): Promise<void> {
   ].filter(Boolean);
   if (off.length > 0) debugPrint(`Switched off: ${off.join(', ')}`);
   runApp(<MyApp />);
+  offlineShell.install();
 }

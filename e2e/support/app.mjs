@@ -68,6 +68,14 @@ async function readStoredHistory() {
   }
 }
 
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    window.__qrPolicyViolation(
+      `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile}:${event.lineNumber}`,
+    ),
+  );
+}
+
 /**
  * An init script for launchApp that stores `records` as the history of a fresh profile before
  * the app opens its store: `initScripts: [[seedHistoryScript, records]]`.
@@ -120,7 +128,13 @@ export async function launchApp({
     consoleMessages: [],
     pageErrors: [],
     requests: [],
+    policyViolations: [],
   };
+  // Every page of the context, across reloads, reports what the Content-Security-Policy blocked.
+  await context.exposeBinding('__qrPolicyViolation', (_source, text) =>
+    app.policyViolations.push(text),
+  );
+  await context.addInitScript(reportPolicyViolations);
   context.on('request', (request) => app.requests.push(request.url()));
   await context.route(
     (url) => !['data:', 'blob:'].includes(url.protocol) && url.hostname !== '127.0.0.1',
@@ -156,9 +170,13 @@ export async function launchApp({
   app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
   /** The stored history records read back from IndexedDB, or null when nothing is stored. */
   app.storedHistory = () => app.page.evaluate(readStoredHistory);
+  /** Closes the browser; fails when the Content-Security-Policy blocked anything meanwhile. */
   app.close = async () => {
     await context.close();
     rmSync(userDataDir, { recursive: true, force: true });
+    if (app.policyViolations.length > 0) {
+      throw new Error(`Content-Security-Policy violations: ${app.policyViolations.join('; ')}`);
+    }
   };
 
   await app.page.goto(appUrl(path));

@@ -1,24 +1,23 @@
-import type { Analytics } from 'firebase/analytics';
-
+import { afterCameraLive } from '../camera_live.web';
 import { readBuildSettings } from '../build_settings';
+import type { WebAnalytics } from './analytics_sdk.web';
 import type { FirebaseService } from './types';
 
-// The browser has no Crashlytics; analytics runs only when the build carries a web configuration,
-// and its SDK is loaded only then, so an unconfigured build makes no outside request.
-let analytics: Promise<Analytics> | null = null;
+// The browser has no Crashlytics; analytics runs only when the build carries a web configuration.
+// Its SDK is loaded only then, and only once the scanner is live.
+let analytics: Promise<WebAnalytics> | null = null;
 
 export const firebase = {
   async initializeDefaultApp() {
     const config = readBuildSettings().firebaseWebConfig;
     if (!config) throw new Error('this build has no Firebase web configuration');
-    const { initializeApp } = await import('firebase/app');
-    const app = initializeApp(config);
-    analytics = import('firebase/analytics').then(({ getAnalytics }) => getAnalytics(app));
+    analytics = afterCameraLive()
+      .then(() => import('./analytics_sdk.web'))
+      .then(({ startAnalytics }) => startAnalytics(config));
   },
   async setAnalyticsCollectionEnabled(enabled) {
     if (!analytics) return;
-    const { setAnalyticsCollectionEnabled } = await import('firebase/analytics');
-    setAnalyticsCollectionEnabled(await analytics, enabled);
+    (await analytics).setCollectionEnabled(enabled);
   },
   async setCrashlyticsCollectionEnabled() {},
   recordFatalError() {},

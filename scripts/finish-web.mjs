@@ -1,0 +1,26 @@
+// node scripts/finish-web.mjs DIST [--dev]: completes a Metro web export in DIST with its
+// Content-Security-Policy, the offline service worker and the precompressed copies, in that
+// order, so that the worker precaches the final page and every file gets its copies.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { precompress } from './compress-web.mjs';
+import {
+  contentSecurityPolicy,
+  readWebBuildSettings,
+  withContentPolicy,
+} from './content-policy.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
+
+const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+const [distDir, ...flags] = process.argv.slice(2);
+const dev = flags.includes('--dev');
+
+const page = join(distDir, 'index.html');
+const policy = contentSecurityPolicy(readWebBuildSettings(projectRoot));
+writeFileSync(page, withContentPolicy(readFileSync(page, 'utf8'), policy));
+
+const { count, size } = await writeServiceWorker(distDir, { dev });
+console.log(`Service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
+await precompress(distDir);

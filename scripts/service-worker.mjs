@@ -1,0 +1,32 @@
+// Generates the service worker that precaches the whole export, the decoder's WebAssembly
+// included, so that the app starts and reads codes offline after one visit.
+import { join } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+// Metro's production bundles and assets carry their content's hash in the name; a development
+// export reuses one name for new contents, so there every file is revisioned by content.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+
+export async function writeServiceWorker(distDir, { dev }) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: ['**/*.{html,js,wasm,png,ico,woff2,ttf,webmanifest}'],
+    globIgnores: ['service-worker.js', '**/*.map'],
+    swDest: join(distDir, 'service-worker.js'),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    // A development bundle is several megabytes.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    dontCacheBustURLsMatching: dev ? undefined : CONTENT_HASHED,
+    // Routes such as /main are the app's own page.
+    navigateFallback: '/index.html',
+    // A new worker waits until no page of the old export is open, so one page never mixes
+    // files of two exports; on activation it deletes the old export's files.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}

@@ -1,0 +1,13 @@
+import { initializeApp } from 'firebase/app';
+import { getAnalytics, setAnalyticsCollectionEnabled } from 'firebase/analytics';
+
+import type { FirebaseWebConfig } from '../build_settings';
+
+export type WebAnalytics = { setCollectionEnabled(enabled: boolean): void };
+
+// One module for both SDK parts, so the bundle gets one chunk loaded on demand and no shared
+// chunk that the page would load at start.
+export function startAnalytics(config: FirebaseWebConfig): WebAnalytics {
+  const analytics = getAnalytics(initializeApp(config));
+  return { setCollectionEnabled: (enabled) => setAnalyticsCollectionEnabled(analytics, enabled) };
+}
