@@ -8,7 +8,7 @@ import { reversed } from './page_transitions';
 import { RouteContextValue } from './route_context';
 import { SheetFrame } from './sheet_frame';
 
-const BARRIER_COLOUR = 'rgba(0, 0, 0, 0.54)';
+const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const DIALOG_MS = 150;
 const SHEET_IN_MS = 250;
 const SHEET_OUT_MS = 200;
@@ -123,5 +123,5 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  barrier: { backgroundColor: BARRIER_COLOUR },
+  barrier: { backgroundColor: BARRIER_COLOR },
 });
