@@ -62,8 +62,8 @@ export function MyApp() {
   const [pageStack] = useState(
     () => new PageStack({ onGenerateRoute, initialRoute: initialRouteName() }),
   );
-  const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
+  // Loading starts here, for every first page; only the splash, which shows no text, waits for it.
+  useAppFonts();
   return (
     <SafeAreaProvider>
       <PageStackHost pageStack={pageStack} />

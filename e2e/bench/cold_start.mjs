@@ -43,11 +43,11 @@ async function minimalPageDir() {
   return directory;
 }
 
-/** Runs in the page before its own scripts: when the camera plays, the dialog paints, long tasks. */
+/** Runs in the page before its own scripts: the first camera frame, the painted dialog, long tasks. */
 function probe() {
   const marks = { cameraLive: null, dialog: null, longTasks: [] };
   window.__coldStart = marks;
-  document.addEventListener('playing', () => (marks.cameraLive ??= performance.now()), {
+  document.addEventListener('loadeddata', () => (marks.cameraLive ??= performance.now()), {
     capture: true,
   });
   new PerformanceObserver((list) => {

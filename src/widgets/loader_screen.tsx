@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '../fonts';
 import { useRouteContext } from '../navigation/route_context';
 import { colors } from './theme';
 
@@ -21,6 +22,8 @@ function LoaderScreenState() {
   const [pictureShown, setPictureShown] = useState(false);
   const [boxHeight, setBoxHeight] = useState(0);
   const handedOver = useRef(false);
+  // The splash shows no text, so the fonts load while it shows; the screens after it need them.
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     const fallback = setTimeout(() => setPictureShown(true), PICTURE_WAIT_MS);
@@ -28,7 +31,7 @@ function LoaderScreenState() {
   }, []);
 
   useEffect(() => {
-    if (!pictureShown || handedOver.current) return;
+    if (!pictureShown || !fontsReady || handedOver.current) return;
     // One more frame, so the picture has been drawn before the page goes.
     const frame = requestAnimationFrame(() => {
       handedOver.current = true;
@@ -36,7 +39,7 @@ function LoaderScreenState() {
       pageStack.pushNamed('/main');
     });
     return () => cancelAnimationFrame(frame);
-  }, [pageStack, route, pictureShown]);
+  }, [pageStack, route, pictureShown, fontsReady]);
 
   return (
     <SafeAreaView style={styles.area} testID="loader-screen">
