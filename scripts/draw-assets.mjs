@@ -113,11 +113,10 @@ function onGround(dir, name, width, height, mark) {
   return { dir, name, width, height, ground: GROUND, svg: markSvg(width, height, mark) };
 }
 
-// The splash picture fills the window's height: 1344 logical pixels covers the tallest portrait
-// windows, @2x their high-density screens. Its width over height stays 1242 / 2688.
+// The splash picture fills the window's height: 2688 pixels covers high-density phone screens.
+// One size only: the web build serves an image's base file whatever the screen's density.
 const images = [
-  onGround(imagesDir, 'splash_bg.png', 621, 1344, { unit: 12, lift: 40 }),
-  onGround(imagesDir, 'splash_bg@2x.png', 1242, 2688, { unit: 24, lift: 80 }),
+  onGround(imagesDir, 'splash_bg.png', 1242, 2688, { unit: 24, lift: 80 }),
   onGround(imagesDir, 'icon.png', 1024, 1024, { unit: 25 }),
   onGround(iconsDir, 'icon-192.png', 192, 192, { unit: 5 }),
   onGround(iconsDir, 'icon-512.png', 512, 512, { unit: 12 }),
