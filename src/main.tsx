@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Easing } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
 import { offlineShell } from './platform/offline_shell';
 import { orientation } from './platform/orientation';
+import { applyShellSettings } from './platform/shell_document';
 import { Utils } from './utilities/utils';
 import { LoaderScreen } from './widgets/loader_screen';
 
@@ -58,12 +59,16 @@ export function onGenerateRoute(settings: RouteSettings): Route {
   };
 }
 
+/** The shell has no title of its own and speaks US English only. */
+const SHELL_SETTINGS = { title: '', locale: 'en-US' };
+
 export function MyApp() {
   const [pageStack] = useState(
     () => new PageStack({ onGenerateRoute, initialRoute: initialRouteName() }),
   );
   // Loading starts here, for every first page; only the splash, which shows no text, waits for it.
   useAppFonts();
+  useEffect(() => applyShellSettings(SHELL_SETTINGS), []);
   return (
     <SafeAreaProvider>
       <PageStackHost pageStack={pageStack} />
