@@ -1,0 +1,137 @@
+// The web export's server and policy, without a browser.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress } from '../../scripts/compress-web.mjs';
+import { contentSecurityPolicy, withContentPolicy } from '../../scripts/content-policy.mjs';
+import { startStaticServer } from '../../scripts/static-server.mjs';
+
+const PAGE = '<!doctype html><title>app</title>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+const TINY = 'void 0;\n';
+let server;
+
+before(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'qr-static-'));
+  writeFileSync(join(root, 'index.html'), PAGE);
+  writeFileSync(join(root, 'app.js'), SCRIPT);
+  writeFileSync(join(root, 'tiny.js'), TINY);
+  await precompress(root);
+  server = await startStaticServer({ root });
+});
+after(() => server.close());
+
+/** The response as sent, its body still encoded. */
+function request(path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    get(new URL(path, server.url), { headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+
+test('the server sends the best precompressed copy the browser accepts, else the file', async () => {
+  const cases = [
+    ['app.js', 'gzip, deflate, br', 'br', SCRIPT],
+    ['app.js', 'gzip', 'gzip', SCRIPT],
+    ['app.js', 'br;q=0, gzip', 'gzip', SCRIPT],
+    ['app.js', 'identity', 'none', SCRIPT],
+    ['app.js', '', 'none', SCRIPT],
+    // Too small to be worth a copy.
+    ['tiny.js', 'br, gzip', 'none', TINY],
+    // A route of the app is its page.
+    ['main', 'br', 'none', PAGE],
+  ];
+  for (const [path, accept, expected, content] of cases) {
+    const response = await request(path, { 'Accept-Encoding': accept });
+    const encoding = response.headers['content-encoding'] ?? 'none';
+    assert.equal(encoding, expected, `${path} with Accept-Encoding: ${accept}`);
+    assert.equal(response.headers.vary, 'Accept-Encoding');
+    assert.equal(Number(response.headers['content-length']), response.body.length);
+    assert.equal(decode[encoding](response.body).toString(), content);
+  }
+});
+
+test('a copy the browser holds is revalidated by its ETag, per encoding', async () => {
+  const first = await request('app.js', { 'Accept-Encoding': 'br' });
+  const again = await request('app.js', {
+    'Accept-Encoding': 'br',
+    'If-None-Match': first.headers.etag,
+  });
+  assert.equal(again.status, 304);
+  assert.equal(again.body.length, 0);
+  const other = await request('app.js', {
+    'Accept-Encoding': 'gzip',
+    'If-None-Match': first.headers.etag,
+  });
+  assert.equal(other.status, 200);
+  assert.equal(gunzipSync(other.body).toString(), SCRIPT);
+});
+
+test('paths outside the export are not served', async () => {
+  for (const path of ['/..%2f..%2fetc%2fpasswd', '/%2e%2e/package.json', '/missing.js']) {
+    assert.equal((await request(path)).status, 404, path);
+  }
+});
+
+test('the policy lets Firebase and Adjust hosts in only when their settings are given', () => {
+  const cases = [
+    { adjust: false, firebase: false },
+    { adjust: true, firebase: false },
+    { adjust: false, firebase: true },
+    { adjust: true, firebase: true },
+  ];
+  for (const settings of cases) {
+    const directives = Object.fromEntries(
+      contentSecurityPolicy(settings)
+        .split('; ')
+        .map((directive) => {
+          const [name, ...sources] = directive.split(' ');
+          return [name, sources];
+        }),
+    );
+    const label = JSON.stringify(settings);
+    assert.deepEqual(directives['object-src'], ["'none'"], label);
+    assert.deepEqual(directives['base-uri'], ["'none'"], label);
+    assert.ok(!directives['script-src'].includes("'unsafe-inline'"), label);
+    assert.ok(!directives['script-src'].includes("'unsafe-eval'"), label);
+    assert.ok(directives['script-src'].includes("'wasm-unsafe-eval'"), label);
+    const connect = directives['connect-src'];
+    assert.equal(connect.includes('https://*.adjust.com'), settings.adjust, label);
+    assert.equal(connect.includes('https://firebase.googleapis.com'), settings.firebase, label);
+    assert.equal(
+      directives['script-src'].includes('https://www.googletagmanager.com'),
+      settings.firebase,
+      label,
+    );
+    const foreign = Object.values(directives)
+      .flat()
+      .filter((source) => source.startsWith('https:'));
+    if (!settings.adjust && !settings.firebase) assert.deepEqual(foreign, [], label);
+  }
+});
+
+test('the policy is the first thing after the character set, before any script or style', () => {
+  const page =
+    '<html><head><meta charset="utf-8" /><style>a{}</style><script src="/a.js"></script></head></html>';
+  const withPolicy = withContentPolicy(page, "default-src 'self'");
+  const policyAt = withPolicy.indexOf('http-equiv="Content-Security-Policy"');
+  assert.ok(policyAt > withPolicy.indexOf('charset') && policyAt < withPolicy.indexOf('<style>'));
+  assert.throws(() => withContentPolicy('<html><head></head></html>', "default-src 'self'"));
+});
