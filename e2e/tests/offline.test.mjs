@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { distDir } from '../../scripts/build-web.mjs';
+import { writeServiceWorker } from '../../scripts/service-worker.mjs';
+import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp } from '../support/app.mjs';
 import {
   answerDialog,
@@ -51,4 +57,76 @@ test('after one visit the app starts with the network gone and reads a code', as
     records.map((record) => record.text),
     ['first visit', 'read offline'],
   );
+});
+
+/** Turns the export in `directory` into a new one: a marked page, one file gone, a new worker. */
+async function nextExport(directory) {
+  const page = join(directory, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('<head>', '<head><meta name="qr-export" content="2" />'),
+  );
+  rmSync(join(directory, 'old-only.js'));
+  await writeServiceWorker(directory, { dev: true });
+}
+
+/** Waits (10 s at most) until the new export's worker has precached its files and waits. */
+async function waitForWaitingWorker(app) {
+  await app.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration.update();
+    const deadline = Date.now() + 10_000;
+    while (!registration.waiting && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+}
+
+const exportMark = (app) =>
+  app.page.evaluate(() => document.querySelector('meta[name="qr-export"]')?.content ?? '1');
+
+test('a new export takes over only once no page of the old one is open, and drops its files', async (t) => {
+  const directory = mkdtempSync(join(tmpdir(), 'qr-export-'));
+  // Without its precompressed copies, so that no copy of a changed file outlives it.
+  cpSync(distDir, directory, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  writeFileSync(join(directory, 'old-only.js'), '// only in the first export\n');
+  await writeServiceWorker(directory, { dev: true });
+  const server = await startStaticServer({ root: directory });
+  const app = await launchApp({ camera: 'canvas', path: server.url });
+  t.after(async () => {
+    await app.close();
+    await server.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+  await waitForLiveCamera(app);
+  await waitForOfflineShell(app);
+  assert.ok(
+    await app.page.evaluate(
+      async () => (await caches.match('/old-only.js', { ignoreSearch: true })) !== undefined,
+    ),
+    'the first export was not precached whole',
+  );
+
+  await nextExport(directory);
+  await app.page.reload();
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  assert.equal(await exportMark(app), '1', 'an open page of the old export got the new page');
+
+  await waitForWaitingWorker(app);
+  await app.page.reload();
+  assert.equal(await exportMark(app), '1', 'the new export took over an open page');
+
+  await app.page.close();
+  app.page = await app.context.newPage();
+  await app.page.goto(server.url);
+  assert.equal(await exportMark(app), '2');
+  assert.equal(
+    await app.page.evaluate(
+      async () => (await caches.match('/old-only.js', { ignoreSearch: true })) === undefined,
+    ),
+    true,
+    'the old export left a file in the cache',
+  );
+  await waitForLiveCamera(app);
+  await scan(app, 'new export');
 });
