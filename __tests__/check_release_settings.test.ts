@@ -6,7 +6,7 @@ const googleServicesFile = join(__dirname, '..', 'package.json');
 
 // The script Gradle runs before every release build; no .env file of this machine takes part.
 function runCheck(settings: Record<string, string>) {
-  const env: Record<string, string | undefined> = { ...process.env, EXPO_NO_DOTENV: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
   for (const name of ['ADJUST_APP_TOKEN', 'GOOGLE_SERVICES_FILE']) delete env[name];
   const result = spawnSync(process.execPath, [script], {
     env: { ...env, ...settings },
