@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mmkv|react-native-nitro-modules|nitro-core|qrcode|idb-keyval|react-native-adjust))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-mmkv|react-native-nitro-modules|nitro-core|qrcode|idb-keyval|react-native-adjust))',
 ];
 const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/android/'];
 // Tests of an Android twin, run against the SDKs' own JavaScript by the android project only.
