@@ -1,6 +1,6 @@
 // Checks the project that `expo prebuild --platform android` wrote into android/ for what the
 // app's config must give it: link queries, the permissions it asks for, camera features, backup
-// rules, the install referrer and the release path. Run after prebuild with the same settings.
+// rules, the install referrer and the release path. Run after prebuild, with the same settings.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -217,6 +217,10 @@ if (!existsSync(join(appDir, 'src/main/AndroidManifest.xml'))) {
   console.error('No prebuilt project: run `npx expo prebuild --platform android` first.');
   process.exit(1);
 }
+// The settings as prebuild read them: the environment first, then the project's .env files.
+createRequire(require.resolve('expo/package.json'))('@expo/env').load(projectRoot, {
+  silent: true,
+});
 const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
 const manifest = await XML.readXMLAsync({ path: join(appDir, 'src/main/AndroidManifest.xml') });
 checkLinkQueries(manifest);
