@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Easing } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { errorHandlerHook } from './platform/error_handler';
 import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
 import { orientation } from './platform/orientation';
+import { applyShellSettings } from './platform/shell_document';
 import { Utils } from './utilities/utils';
 import { LoaderScreen } from './widgets/loader_screen';
 
@@ -57,11 +58,15 @@ export function onGenerateRoute(settings: RouteSettings): Route {
   };
 }
 
+/** The shell has no title of its own and speaks US English only. */
+const SHELL_SETTINGS = { title: '', locale: 'en-US' };
+
 export function MyApp() {
   const [pageStack] = useState(
     () => new PageStack({ onGenerateRoute, initialRoute: initialRouteName() }),
   );
   const fontsReady = useAppFonts();
+  useEffect(() => applyShellSettings(SHELL_SETTINGS), []);
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
