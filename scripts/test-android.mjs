@@ -2,7 +2,15 @@
 // Prebuilds the Android project with sample settings in a scratch copy of the project (a real
 // android/ folder is left alone), checks it, and bundles the app for Android with Hermes.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +59,63 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
 };
 
+// Faults the check must catch, each made in the prebuilt project: [file, from, to, what it says].
+const FAULTS = [
+  ['app/src/main/AndroidManifest.xml', 'android:scheme="http"', 'android:scheme="ftp"', 'for http'],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'android.permission.VIBRATE" tools:node="remove"',
+    'android.permission.VIBRATE"',
+    'VIBRATE is not removed',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'camera.autofocus" android:required="false"',
+    'camera.autofocus" android:required="true"',
+    'autofocus is not declared as optional',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'android:allowBackup="false"',
+    'android:allowBackup="true"',
+    'allowBackup',
+  ],
+  ['app/src/main/AndroidManifest.xml', 'android:screenOrientation="portrait"', '', 'portrait'],
+  ['app/build.gradle', 'implementation("com.android.installreferrer', '// ', 'Install Referrer'],
+  [
+    'app/build.gradle',
+    'signingConfig signingConfigs.release',
+    'signingConfig signingConfigs.debug',
+    'not signed with the release signing config',
+  ],
+  ['gradle.properties', 'android.enableMinifyInReleaseBuilds=true', '', 'R8 is off'],
+  ['app/proguard-rules.pro', '-keep class com.adjust.sdk.** { *; }', '', 'com.adjust.sdk'],
+];
+
+/** Makes each fault in turn and fails unless the check then fails, naming it. */
+function checkCatchesFaults(project) {
+  for (const [file, from, to, message] of FAULTS) {
+    const path = join(project, 'android', file);
+    const original = readFileSync(path, 'utf8');
+    if (!original.includes(from)) throw new Error(`${file} has no ${from}`);
+    writeFileSync(path, original.replace(from, to));
+    const result = spawnSync(
+      process.execPath,
+      [join(project, 'scripts', 'check-android-prebuild.mjs')],
+      {
+        cwd: project,
+        env,
+        encoding: 'utf8',
+      },
+    );
+    writeFileSync(path, original);
+    if (result.status === 0 || !result.stderr.includes(message)) {
+      throw new Error(`the check missed a fault in ${file} (${from}):\n${result.stderr}`);
+    }
+  }
+  console.log(`The check catches each of ${FAULTS.length} faults made in the prebuilt project.`);
+}
+
 function run(command, args, cwd) {
   console.log(`$ ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
@@ -83,6 +148,7 @@ try {
   );
   if (prebuild.status !== 0) throw new Error('expo prebuild failed');
   run(process.execPath, [join(scratch, 'scripts', 'check-android-prebuild.mjs')], scratch);
+  checkCatchesFaults(scratch);
 
   const bundleDir = join(scratch, 'dist-android');
   run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], projectRoot);
