@@ -108,7 +108,10 @@ function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEnt
 
 const isDialog = (entry: RouteEntry) => entry.route.kind === 'dialog';
 
-/** Draws every page of the stack, bottom first, dialogs above the rest, and gives it the system back action. */
+/**
+ * Draws every page of the stack, bottom first, with the dialogs above the other pages, and gives
+ * it the system back action.
+ */
 export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
   const drawn = useSyncExternalStore(
     (listener) => pageStack.subscribe(listener),
