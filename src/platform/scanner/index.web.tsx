@@ -3,13 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
 import type { CreateScannerController } from './types';
-import { qrDetector } from './qr_detector.web';
+import { pageDecoder } from './page_decoder.web';
 
 const devices: ScannerDevices<HTMLVideoElement> = {
   // Async, so that a page without mediaDevices rejects instead of throwing.
   openCamera: async () =>
     navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } }),
-  detect: (video) => qrDetector().detect(video),
+  detect: async (video) => {
+    const result = await pageDecoder.decode(video);
+    return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
+  },
 };
 
 export const createScannerController: CreateScannerController = (options) => {
@@ -22,7 +25,7 @@ export const createScannerController: CreateScannerController = (options) => {
       const video = videoRef.current;
       if (!video) return;
       // Loads the decoder while the camera starts, not on the first frame.
-      qrDetector();
+      pageDecoder.prepare();
       scanner.attach(video);
       scanner.viewCreated();
       return () => scanner.detach(video);
