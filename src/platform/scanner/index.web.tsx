@@ -2,13 +2,13 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
+import { openBackCamera, watchCameraDevices } from './camera_stream.web';
 import type { CreateScannerController } from './types';
 import { pageDecoder } from './page_decoder.web';
 
 const devices: ScannerDevices<HTMLVideoElement> = {
-  // Async, so that a page without mediaDevices rejects instead of throwing.
-  openCamera: async () =>
-    navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } }),
+  openCamera: openBackCamera,
+  watchDevices: watchCameraDevices,
   detect: async (video) => {
     const result = await pageDecoder.decode(video);
     return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
