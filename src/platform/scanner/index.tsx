@@ -2,7 +2,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CreateScannerController, ScannerController } from './types';
+import type { CreateScannerController, PrepareDecoder, ScannerController } from './types';
 
 type CameraState = { camera: boolean; preview: boolean };
 
@@ -12,6 +12,9 @@ function applyPreview(view: CameraView | null, preview: boolean): void {
   // A preview call on a view that is going away rejects; the next ready applies the state again.
   void (preview ? view?.resumePreview() : view?.pausePreview())?.catch(() => undefined);
 }
+
+// The native scanner carries its own decoder.
+export const prepareDecoder: PrepareDecoder = () => undefined;
 
 export const createScannerController: CreateScannerController = (options) => {
   // The camera runs from the view's creation, as the native view does.

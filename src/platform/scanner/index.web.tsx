@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
 import { openBackCamera, watchCameraDevices } from './camera_stream.web';
-import type { CreateScannerController } from './types';
+import type { CreateScannerController, PrepareDecoder } from './types';
 import { pageDecoder } from './page_decoder.web';
 
 const devices: ScannerDevices<HTMLVideoElement> = {
@@ -14,6 +14,8 @@ const devices: ScannerDevices<HTMLVideoElement> = {
     return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
   },
 };
+
+export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
 
 export const createScannerController: CreateScannerController = (options) => {
   const scanner = createBrowserScanner(options, devices);
