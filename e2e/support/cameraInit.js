@@ -66,10 +66,23 @@
     },
     status() {
       const tracks = streams.flatMap((stream) => stream.getTracks());
+      const live = tracks.filter((track) => track.readyState === 'live');
       return {
         opened: streams.length,
-        live: tracks.filter((track) => track.readyState === 'live').length,
+        live: live.length,
+        sizes: live.map((track) => {
+          const { width, height } = track.getSettings();
+          return `${width}x${height}`;
+        }),
       };
+    },
+    /** Ends every live track as the browser does when a camera goes away: ended, with the event. */
+    endFromOutside() {
+      for (const track of streams.flatMap((stream) => stream.getTracks())) {
+        if (track.readyState !== 'live') continue;
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
     },
   };
 })();
