@@ -49,6 +49,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   let opening = false;
   let detecting = false;
   let cancelFrame: (() => void) | null = null;
+  let frameWaiting = false;
   let viewCreated = false;
   let failedOpens = 0;
   let refused = false;
@@ -61,21 +62,31 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   const dropFrame = () => {
     cancelFrame?.();
     cancelFrame = null;
+    frameWaiting = false;
   };
 
   const requestFrame = () => {
-    if (cancelFrame || detecting || !video) return;
+    if (cancelFrame || !video) return;
     const target = video;
-    const handle = target.requestVideoFrameCallback(decodeFrame);
+    const handle = target.requestVideoFrameCallback(onFrame);
     cancelFrame = () => target.cancelVideoFrameCallback(handle);
   };
 
-  // One detect at a time; a frame that arrives meanwhile is skipped, not queued.
-  function decodeFrame() {
+  // One detect at a time. A frame that arrives meanwhile is read as soon as the detect ends,
+  // not at the next frame after it: a code coming into view is read a frame sooner. Never more
+  // than one waits, so slow decoding never builds a queue.
+  function onFrame() {
     cancelFrame = null;
+    if (detecting) frameWaiting = true;
+    else decodeFrame();
+  }
+
+  function decodeFrame() {
     const source = stream;
     if (!video || !running(source)) return;
     detecting = true;
+    frameWaiting = false;
+    requestFrame();
     devices
       .detect(video)
       .then((codes) => {
@@ -88,7 +99,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
       .catch(() => undefined)
       .finally(() => {
         detecting = false;
-        if (running(stream)) requestFrame();
+        if (frameWaiting) decodeFrame();
       });
   }
 

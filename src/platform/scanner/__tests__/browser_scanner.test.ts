@@ -127,7 +127,7 @@ describe('the browser scanner', () => {
     expect(setup.results).toEqual(['héllo wörld', '', '日本語 🙂']);
   });
 
-  it('runs one detect at a time and skips the frames that arrive meanwhile', async () => {
+  it('runs one detect at a time; frames that arrive meanwhile make one more, not a queue', async () => {
     const setup = setUp();
     await running(setup);
     setup.video.frame();
@@ -139,9 +139,13 @@ describe('the browser scanner', () => {
 
     setup.detects[0].resolve([]);
     await settle();
-    expect(setup.detects).toHaveLength(1);
-    setup.video.frame();
     expect(setup.detects).toHaveLength(2);
+    setup.detects[1].resolve([{ rawValue: 'read from the frame that waited' }]);
+    await settle();
+    expect(setup.detects).toHaveLength(2);
+    expect(setup.results).toEqual(['read from the frame that waited']);
+    setup.video.frame();
+    expect(setup.detects).toHaveLength(3);
   });
 
   it('stops every track on stopCamera and reports nothing until the next start', async () => {
