@@ -88,6 +88,7 @@ export function seedHistoryScript(records) {
  * cameraAllowed: false launches without the camera permission (prompts are refused).
  * initScripts: [script, arg] pairs run in the page before the app, after the camera fakes.
  * beforeOpen: called with the browser context before the app is opened (to route requests).
+ * hasTouch: the page gets a touch screen, for touch gestures sent through `app.touchDrag`.
  * Requests that leave 127.0.0.1 are recorded and then aborted.
  */
 export async function launchApp({
@@ -97,6 +98,7 @@ export async function launchApp({
   cameraAllowed = true,
   initScripts = [],
   beforeOpen,
+  hasTouch = false,
 }) {
   const args = [
     '--disable-gpu',
@@ -115,6 +117,7 @@ export async function launchApp({
     headless: true,
     args,
     viewport,
+    hasTouch,
     permissions: cameraAllowed ? ['camera'] : [],
   });
   const app = {
@@ -159,6 +162,19 @@ export async function launchApp({
   app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
   /** The stored history records read back from IndexedDB, or null when nothing is stored. */
   app.storedHistory = () => app.page.evaluate(readStoredHistory);
+  /** A one-finger drag through `points` ({x, y}), one move a frame, as a touch screen sends it. */
+  app.touchDrag = async (points) => {
+    const cdp = await context.newCDPSession(app.page);
+    const send = (type, point) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await send('touchStart', points[0]);
+    for (const point of points.slice(1)) {
+      await send('touchMove', point);
+      await app.page.waitForTimeout(16);
+    }
+    await send('touchEnd');
+    await cdp.detach();
+  };
   app.close = async () => {
     await context.close();
     rmSync(userDataDir, { recursive: true, force: true });

@@ -13,6 +13,8 @@ import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { showDialog } from '../navigation/page_helpers';
 import { useRouteContext } from '../navigation/route_context';
+import { useSheetScroll } from '../navigation/sheet_frame';
+import { ignoreFailure } from '../platform/diagnostics';
 import { Utils } from '../utilities/utils';
 import { DeleteDialog } from './delete_dialog';
 import { HistoryWidget } from './history_widget';
@@ -46,6 +48,7 @@ export function HistoryBottomSheet(props: Props) {
 function HistoryBottomSheetState({ onClose, history: given }: Props) {
   const context = useRouteContext();
   const window = useWindowDimensions();
+  const sheetScroll = useSheetScroll();
   // The owner's own list object, kept for the sheet's whole life.
   const [history] = useState(() => given);
   const [build, setBuild] = useState(0);
@@ -54,7 +57,12 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
     onCloseLatest.current = onClose;
   }, [onClose]);
 
-  useEffect(() => () => onCloseLatest.current(false), []);
+  // Told by the stack, not by an unmount: StrictMode unmounts for a moment while the sheet stays.
+  useEffect(() => {
+    const { pageStack, route } = context;
+    if (!route) return;
+    return pageStack.onRemoved(route, () => onCloseLatest.current(false));
+  }, [context]);
 
   const reopen = useCallback(
     (record: HistoryModel) => {
@@ -65,7 +73,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           onAccept={(notLink) => {
             closeTopmostPage(dialogContext);
             if (notLink) new Utils().openTextScreen(context, record);
-            else new Utils().launchURL(record.text).catch(() => undefined);
+            else ignoreFailure('Link launch', new Utils().launchURL(record.text));
           }}
         />
       ));
@@ -121,9 +129,12 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           maxToRenderPerBatch={12}
           windowSize={5}
           style={styles.list}
+          onScroll={(event) => sheetScroll?.followList(event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
         />
       ) : (
-        <View style={styles.empty}>
+        // Beneath the arrow in taps, so the arrow still closes an empty sheet.
+        <View style={styles.empty} pointerEvents="none">
           <Text style={styles.emptyText}>No Scanned QR Codes yet</Text>
         </View>
       )}
