@@ -11,11 +11,11 @@ const qrOnly: ReaderOptions = {
 };
 
 /**
- * Live video offers many frames of one code, so successive frames are read different ways: each
- * binarizer sees through a different kind of bad picture (uneven light, low contrast, noise).
+ * Live video offers many frames of one code, so successive frames are read different ways. On
+ * the decoding benchmark's pictures, denoising reads low-contrast codes that the plain reading
+ * misses; the other binarizers read nothing the local average does not.
  */
 export const readStrategies: readonly ReaderOptions[] = [
   { ...qrOnly, binarizer: 'LocalAverage' },
-  { ...qrOnly, binarizer: 'GlobalHistogram' },
   { ...qrOnly, binarizer: 'LocalAverage', tryDenoise: true },
 ];
