@@ -33,7 +33,7 @@ function firstReader(): FrameReader {
 let reader: FrameReader | null = null;
 const currentReader = () => (reader ??= firstReader());
 
-const loader = createDecoderLoader(async () => {
+async function loadReader(): Promise<void> {
   try {
     await currentReader().load();
   } catch (error) {
@@ -42,7 +42,9 @@ const loader = createDecoderLoader(async () => {
     reader = pageFrameReader();
     await reader.load();
   }
-});
+}
+
+let loader = createDecoderLoader(loadReader);
 
 let strategy = 0;
 let readFailing = false;
@@ -63,6 +65,11 @@ export const pageDecoder = {
     } catch (error) {
       if (!readFailing) reportFailure('reading a camera frame', error);
       readFailing = true;
+      if (error instanceof DecoderWorkerFailed) {
+        // The worker is gone for good (out of memory, say): the page reads from now on.
+        reader = pageFrameReader();
+        loader = createDecoderLoader(loadReader);
+      }
       return { kind: 'texts', texts: [] };
     }
   },
