@@ -28,6 +28,10 @@ const require = createRequire(import.meta.url);
 function timeWorkerReads() {
   const times = [];
   window.__decodeTimes = times;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(...args) {
@@ -129,17 +133,27 @@ async function idleLoad(app, ms) {
     luma: blank,
   });
   await app.page.waitForTimeout(500);
-  const framesBefore = await app.page.evaluate(() => window.__decodeTimes.length);
+  const before = await app.page.evaluate(() => [
+    window.__decodeTimes.length,
+    window.__longTasks.length,
+  ]);
   const start = await metric();
   await app.page.waitForTimeout(ms);
   const end = await metric();
-  const frames = await app.page.evaluate((from) => window.__decodeTimes.slice(from), framesBefore);
+  const [frames, longTasks] = await app.page.evaluate(
+    ([fromFrame, fromTask]) => [
+      window.__decodeTimes.slice(fromFrame),
+      window.__longTasks.slice(fromTask),
+    ],
+    before,
+  );
   const seconds = end.Timestamp - start.Timestamp;
   return {
     busy: (end.TaskDuration - start.TaskDuration) / seconds,
     script: (end.ScriptDuration - start.ScriptDuration) / seconds,
     framesPerSecond: frames.length / seconds,
     msPerFrame: median(frames),
+    longTasks,
   };
 }
 
@@ -187,7 +201,8 @@ try {
   console.log(
     `empty ${PICTURE_WIDTH}x${PICTURE_HEIGHT} view, 5 s: main thread busy ${(idle.busy * 100).toFixed(1)}%` +
       ` (script ${(idle.script * 100).toFixed(1)}%), ${idle.framesPerSecond.toFixed(1)} frames read/s,` +
-      ` ${idle.msPerFrame.toFixed(1)} ms per frame`,
+      ` ${idle.msPerFrame.toFixed(1)} ms per frame;` +
+      ` ${idle.longTasks.length} long tasks (longest ${Math.max(0, ...idle.longTasks).toFixed(0)} ms)`,
   );
 } finally {
   await app.close();
