@@ -66,3 +66,16 @@ test('an unreachable decoder is one diagnostic line, retried until it loads, the
   assert.deepEqual(app.consoleLines(SCAN_LINE), ['shown while the decoder is missing']);
   assert.equal(app.consoleLines(DECODER_FAILED).length, 1);
 });
+
+test('a browser without a worker canvas reads codes on the page itself', async (t) => {
+  const app = await launchApp({
+    camera: 'canvas',
+    initScripts: [[() => Reflect.deleteProperty(window, 'OffscreenCanvas'), null]],
+  });
+  t.after(() => app.close());
+  await scan(app, 'read without a worker');
+
+  assert.deepEqual(app.consoleLines(SCAN_LINE), ['read without a worker']);
+  assert.deepEqual(app.page.workers(), []);
+  assert.deepEqual(errorsOf(app), []);
+});
