@@ -6,9 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(join(root, 'package.json'));
-// Resolved from barcode-detector, so the copy matches the decoder that loads it.
-const fromDetector = createRequire(require.resolve('barcode-detector'));
-const source = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+const source = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
 const target = join(root, 'public', 'zxing_reader.wasm');
 
 mkdirSync(dirname(target), { recursive: true });

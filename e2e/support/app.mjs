@@ -91,9 +91,11 @@ export function seedHistoryScript(records) {
 
 /**
  * Launches Chromium with a fake camera and opens the app at `path`.
- * camera: `{ file }` plays a Y4M clip; `'canvas'` shows what `showCode`/`showBlank` draw.
+ * camera: `{ file }` plays a Y4M clip; `'canvas'` shows what `showCode`/`showBlank` draw;
+ * `'pattern'` is Chromium's own fake camera, which offers every size up to 4K.
  * cameraAllowed: false launches without the camera permission (prompts are refused).
  * initScripts: [script, arg] pairs run in the page before the app, after the camera fakes.
+ * beforeOpen: called with the browser context before the app is opened (to route requests).
  * hasTouch: the page gets a touch screen, for touch gestures sent through `app.touchDrag`.
  * Requests that leave 127.0.0.1 are recorded and then aborted.
  */
@@ -103,6 +105,7 @@ export async function launchApp({
   path = '/',
   cameraAllowed = true,
   initScripts = [],
+  beforeOpen,
   hasTouch = false,
 }) {
   const args = [
@@ -115,7 +118,7 @@ export async function launchApp({
     '--use-fake-device-for-media-stream',
   ];
   args.push(cameraAllowed ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts');
-  if (camera !== 'canvas') args.push(`--use-file-for-fake-video-capture=${camera.file}`);
+  if (camera.file) args.push(`--use-file-for-fake-video-capture=${camera.file}`);
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-e2e-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
@@ -195,6 +198,7 @@ export async function launchApp({
     }
   };
 
+  await beforeOpen?.(context);
   await app.page.goto(appUrl(path));
   return app;
 }

@@ -10,12 +10,17 @@
   const QUIET_ZONE = 4;
   let canvas = null;
   let matrix = null;
+  let picture = null;
   let shownAt = null;
 
   function paint() {
     const context = canvas.getContext('2d');
+    if (picture) {
+      context.putImageData(picture, 0, 0);
+      return;
+    }
     context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, WIDTH, HEIGHT);
+    context.fillRect(0, 0, canvas.width, canvas.height);
     if (!matrix) return;
     const span = matrix.size + 2 * QUIET_ZONE;
     const scale = Math.max(1, Math.floor((Math.min(WIDTH, HEIGHT) * 0.7) / span));
@@ -29,6 +34,12 @@
         }
       }
     }
+  }
+
+  function resize(width, height) {
+    if (!canvas || (canvas.width === width && canvas.height === height)) return;
+    canvas.width = width;
+    canvas.height = height;
   }
 
   function canvasStream() {
@@ -56,20 +67,53 @@
     /** Shows `next` ({ size, cells }) from the next frame on; answers the time of that frame. */
     show(next) {
       matrix = next;
+      picture = null;
+      resize(WIDTH, HEIGHT);
       if (canvas) paint();
       shownAt = performance.now();
       return shownAt;
     },
     blank() {
       matrix = null;
+      picture = null;
       if (canvas) paint();
+    },
+    /**
+     * Shows a grey picture (`luma`: base64, one byte per pixel) as the whole camera frame, the
+     * camera taking the picture's size; answers the time of that frame.
+     */
+    showPicture({ width, height, luma }) {
+      const bytes = Uint8Array.from(atob(luma), (char) => char.charCodeAt(0));
+      const image = new ImageData(width, height);
+      for (let index = 0; index < bytes.length; index += 1) {
+        image.data.fill(bytes[index], index * 4, index * 4 + 3);
+        image.data[index * 4 + 3] = 255;
+      }
+      picture = image;
+      resize(width, height);
+      if (canvas) paint();
+      shownAt = performance.now();
+      return shownAt;
     },
     status() {
       const tracks = streams.flatMap((stream) => stream.getTracks());
+      const live = tracks.filter((track) => track.readyState === 'live');
       return {
         opened: streams.length,
-        live: tracks.filter((track) => track.readyState === 'live').length,
+        live: live.length,
+        sizes: live.map((track) => {
+          const { width, height } = track.getSettings();
+          return `${width}x${height}`;
+        }),
       };
+    },
+    /** Ends every live track as the browser does when a camera goes away: ended, with the event. */
+    endFromOutside() {
+      for (const track of streams.flatMap((stream) => stream.getTracks())) {
+        if (track.readyState !== 'live') continue;
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
     },
   };
 })();

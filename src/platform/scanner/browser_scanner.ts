@@ -1,3 +1,4 @@
+import { reportFailure } from '../diagnostics';
 import type { ScannerController, ScannerControllerOptions } from './types';
 
 /** The part of a `<video>` element that the scanner drives. */
@@ -7,9 +8,12 @@ export type ScannerVideo = Pick<
 >;
 
 export type ScannerDevices<Video extends ScannerVideo> = {
-  /** The back camera's stream; rejects when the browser refuses it. */
+  /** The back camera's stream; rejects when the browser refuses it or finds none. */
   openCamera(): Promise<MediaStream>;
+  /** The codes in the video's current frame; none while no decoder can read it. */
   detect(video: Video): Promise<readonly { rawValue: string }[]>;
+  /** Calls `listener` whenever a camera may have come or gone; answers the unsubscribe. */
+  watchDevices(listener: () => void): () => void;
 };
 
 export type BrowserScanner<Video extends ScannerVideo> = {
@@ -20,8 +24,17 @@ export type BrowserScanner<Video extends ScannerVideo> = {
   viewCreated(): void;
 };
 
+/** Waits before the 1st, 2nd, ... new try after a camera failed to open; then a plug-in. */
+export const REOPEN_DELAYS_MS = [300, 1_000, 3_000] as const;
+
 function stopTracks(stream: MediaStream): void {
   stream.getTracks().forEach((track) => track.stop());
+}
+
+// A refusal is the permission flow's to answer; only a start asks again.
+function isRefusal(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError';
 }
 
 export function createBrowserScanner<Video extends ScannerVideo>(
@@ -36,7 +49,12 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   let opening = false;
   let detecting = false;
   let cancelFrame: (() => void) | null = null;
+  let frameWaiting = false;
   let viewCreated = false;
+  let failedOpens = 0;
+  let refused = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let unwatchDevices: (() => void) | null = null;
 
   const running = (source: MediaStream | null) =>
     source !== null && source === stream && previewWanted && video !== null;
@@ -44,21 +62,31 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   const dropFrame = () => {
     cancelFrame?.();
     cancelFrame = null;
+    frameWaiting = false;
   };
 
   const requestFrame = () => {
-    if (cancelFrame || detecting || !video) return;
+    if (cancelFrame || !video) return;
     const target = video;
-    const handle = target.requestVideoFrameCallback(decodeFrame);
+    const handle = target.requestVideoFrameCallback(onFrame);
     cancelFrame = () => target.cancelVideoFrameCallback(handle);
   };
 
-  // One detect at a time; a frame that arrives meanwhile is skipped, not queued.
-  function decodeFrame() {
+  // One detect at a time. A frame that arrives meanwhile is read as soon as the detect ends,
+  // not at the next frame after it: a code coming into view is read a frame sooner. Never more
+  // than one waits, so slow decoding never builds a queue.
+  function onFrame() {
     cancelFrame = null;
+    if (detecting) frameWaiting = true;
+    else decodeFrame();
+  }
+
+  function decodeFrame() {
     const source = stream;
     if (!video || !running(source)) return;
     detecting = true;
+    frameWaiting = false;
+    requestFrame();
     devices
       .detect(video)
       .then((codes) => {
@@ -71,7 +99,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
       .catch(() => undefined)
       .finally(() => {
         detecting = false;
-        if (running(stream)) requestFrame();
+        if (frameWaiting) decodeFrame();
       });
   }
 
@@ -82,22 +110,64 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     if (video) video.srcObject = null;
   };
 
-  const open = async () => {
+  const cancelRetry = () => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  const mayReopen = () => cameraWanted && video !== null && !stream && !opening && !refused;
+
+  const failed = (error: unknown) => {
+    if (isRefusal(error)) {
+      refused = true;
+      return;
+    }
+    if (failedOpens === 0) reportFailure('opening the camera', error);
+    // Past the last try, a camera plugged in later is picked up through watchDevices.
+    if (failedOpens < REOPEN_DELAYS_MS.length) {
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (mayReopen()) void open();
+      }, REOPEN_DELAYS_MS[failedOpens]);
+    }
+    failedOpens += 1;
+  };
+
+  // A track that ends under us (unplugged, taken, revoked) gets a new stream while one is wanted.
+  const watchEnd = (source: MediaStream) => {
+    const ended = () => {
+      if (source !== stream) return;
+      release();
+      if (mayReopen()) void open();
+    };
+    source.getTracks().forEach((track) => track.addEventListener('ended', ended, { once: true }));
+  };
+
+  async function open() {
+    cancelRetry();
     opening = true;
-    const opened = await devices.openCamera().catch(() => null);
+    let opened: MediaStream | null = null;
+    try {
+      opened = await devices.openCamera();
+    } catch (error) {
+      failed(error);
+    }
     opening = false;
     if (!opened) return;
+    failedOpens = 0;
     if (cameraWanted && video && !stream) {
       stream = opened;
+      watchEnd(opened);
       sync(false);
     } else {
       stopTracks(opened);
     }
-  };
+  }
 
   // Only a start may ask for the camera again, after a refusal for instance.
   function sync(mayOpen: boolean) {
     if (!cameraWanted || !video) {
+      cancelRetry();
       release();
       return;
     }
@@ -118,10 +188,12 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     controller: {
       startCamera() {
         cameraWanted = true;
+        refused = false;
         sync(true);
       },
       startCameraPreview() {
         previewWanted = true;
+        refused = false;
         sync(true);
       },
       stopCameraPreview() {
@@ -135,12 +207,18 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     },
     attach(element) {
       video = element;
+      unwatchDevices ??= devices.watchDevices(() => {
+        if (mayReopen()) void open();
+      });
       sync(true);
     },
     detach(element) {
       if (video !== element) return;
+      cancelRetry();
       release();
       video = null;
+      unwatchDevices?.();
+      unwatchDevices = null;
     },
     viewCreated() {
       if (viewCreated) return;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { CreateScannerController, ScannerControllerOptions } from './types';
+import type { CreateScannerController, PrepareDecoder, ScannerControllerOptions } from './types';
 import { platformLog } from '../../test_support/platform_log';
 
 type FakeScanner = {
@@ -38,6 +38,10 @@ export const fakeScanner: FakeScanner = {
 function FakeScannerView() {
   return <View testID="scanner-view" style={{ flex: 1 }} />;
 }
+
+export const prepareDecoder: PrepareDecoder = () => {
+  platformLog.push('scanner.prepareDecoder');
+};
 
 export const createScannerController: CreateScannerController = (options) => {
   platformLog.push('scanner.createController');

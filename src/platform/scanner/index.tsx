@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ignoreFailure } from '../diagnostics';
 import { Listeners } from '../listeners';
-import type { CreateScannerController, ScannerController } from './types';
+import type { CreateScannerController, PrepareDecoder, ScannerController } from './types';
 
 type CameraState = { camera: boolean; preview: boolean };
 
@@ -15,6 +15,9 @@ function applyPreview(view: CameraView | null, preview: boolean): void {
   const request = preview ? view?.resumePreview() : view?.pausePreview();
   if (request) ignoreFailure('Camera preview', request);
 }
+
+// The native scanner carries its own decoder.
+export const prepareDecoder: PrepareDecoder = () => undefined;
 
 export const createScannerController: CreateScannerController = (options) => {
   // The camera runs from the view's creation, as the native view does.

@@ -2,15 +2,20 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
-import type { CreateScannerController } from './types';
-import { qrDetector } from './qr_detector.web';
+import { openBackCamera, watchCameraDevices } from './camera_stream.web';
+import type { CreateScannerController, PrepareDecoder } from './types';
+import { pageDecoder } from './page_decoder.web';
 
 const devices: ScannerDevices<HTMLVideoElement> = {
-  // Async, so that a page without mediaDevices rejects instead of throwing.
-  openCamera: async () =>
-    navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } }),
-  detect: (video) => qrDetector().detect(video),
+  openCamera: openBackCamera,
+  watchDevices: watchCameraDevices,
+  detect: async (video) => {
+    const result = await pageDecoder.decode(video);
+    return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
+  },
 };
+
+export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
 
 export const createScannerController: CreateScannerController = (options) => {
   const scanner = createBrowserScanner(options, devices);
@@ -22,7 +27,7 @@ export const createScannerController: CreateScannerController = (options) => {
       const video = videoRef.current;
       if (!video) return;
       // Loads the decoder while the camera starts, not on the first frame.
-      qrDetector();
+      pageDecoder.prepare();
       scanner.attach(video);
       scanner.viewCreated();
       return () => scanner.detach(video);

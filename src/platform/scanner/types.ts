@@ -20,3 +20,9 @@ export type Scanner = {
 };
 
 export type CreateScannerController = (options: ScannerControllerOptions) => Scanner;
+
+/**
+ * Fetches and compiles the decoder ahead of the first camera frame: meant for start-up, while
+ * the splash shows. Returns at once; a failure is retried when the scanner needs the decoder.
+ */
+export type PrepareDecoder = () => void;

@@ -1,12 +1,18 @@
-import { createBrowserScanner, type ScannerVideo } from '../browser_scanner';
+import { createBrowserScanner, REOPEN_DELAYS_MS, type ScannerVideo } from '../browser_scanner';
 import { deferred, type Deferred } from '../../../test_support/deferred';
 
 type Code = { rawValue: string };
 
-class FakeTrack {
+class FakeTrack extends EventTarget {
   readyState: 'live' | 'ended' = 'live';
+  /** Stopped by the page: no ended event, as in browsers. */
   stop() {
     this.readyState = 'ended';
+  }
+  /** Ended under the page: unplugged, taken by another app, revoked. */
+  endFromOutside() {
+    this.readyState = 'ended';
+    this.dispatchEvent(new Event('ended'));
   }
 }
 
@@ -54,6 +60,7 @@ function setUp() {
   let viewCreatedCount = 0;
   const opens: Deferred<MediaStream>[] = [];
   const detects: Deferred<readonly Code[]>[] = [];
+  const deviceListeners = new Set<() => void>();
   const scanner = createBrowserScanner<FakeVideo>(
     {
       onResult: (text) => results.push(text),
@@ -72,6 +79,10 @@ function setUp() {
         detects.push(detecting);
         return detecting.promise;
       },
+      watchDevices(listener) {
+        deviceListeners.add(listener);
+        return () => deviceListeners.delete(listener);
+      },
     },
   );
   const video = new FakeVideo();
@@ -83,6 +94,8 @@ function setUp() {
     opens,
     detects,
     viewCreatedCount: () => viewCreatedCount,
+    deviceListeners,
+    devicesChanged: () => deviceListeners.forEach((listener) => listener()),
   };
 }
 
@@ -114,7 +127,7 @@ describe('the browser scanner', () => {
     expect(setup.results).toEqual(['héllo wörld', '', '日本語 🙂']);
   });
 
-  it('runs one detect at a time and skips the frames that arrive meanwhile', async () => {
+  it('runs one detect at a time; frames that arrive meanwhile make one more, not a queue', async () => {
     const setup = setUp();
     await running(setup);
     setup.video.frame();
@@ -126,9 +139,13 @@ describe('the browser scanner', () => {
 
     setup.detects[0].resolve([]);
     await settle();
-    expect(setup.detects).toHaveLength(1);
-    setup.video.frame();
     expect(setup.detects).toHaveLength(2);
+    setup.detects[1].resolve([{ rawValue: 'read from the frame that waited' }]);
+    await settle();
+    expect(setup.detects).toHaveLength(2);
+    expect(setup.results).toEqual(['read from the frame that waited']);
+    setup.video.frame();
+    expect(setup.detects).toHaveLength(3);
   });
 
   it('stops every track on stopCamera and reports nothing until the next start', async () => {
@@ -256,6 +273,7 @@ describe('the browser scanner', () => {
       {
         openCamera: async () => fakeStream().stream,
         detect: async () => [{ rawValue: 'a' }, { rawValue: 'b' }],
+        watchDevices: () => () => undefined,
       },
     );
     const video = new FakeVideo();
@@ -266,6 +284,99 @@ describe('the browser scanner', () => {
 
     expect(results).toEqual(['a']);
     expect(video.pendingFrames).toBe(0);
+  });
+
+  it('opens a new stream when a track ends under it while the camera is wanted, and reads on', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    tracks[0].endFromOutside();
+
+    expect(tracks[1].readyState).toBe('ended');
+    expect(setup.video.srcObject).toBeNull();
+    expect(setup.opens).toHaveLength(2);
+    const { stream } = fakeStream();
+    setup.opens[1].resolve(stream);
+    await settle();
+    setup.video.frame();
+    setup.detects[0].resolve([{ rawValue: 'after the end' }]);
+    await settle();
+
+    expect(setup.video.srcObject).toBe(stream);
+    expect(setup.results).toEqual(['after the end']);
+  });
+
+  it('leaves a track that ends while the camera is stopped, or after it was replaced, alone', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    setup.controller.stopCamera();
+    tracks[0].endFromOutside();
+    expect(setup.opens).toHaveLength(1);
+
+    setup.controller.startCamera();
+    const { stream } = fakeStream();
+    setup.opens[1].resolve(stream);
+    await settle();
+    tracks[1].endFromOutside();
+    expect(setup.opens).toHaveLength(2);
+    expect(setup.video.srcObject).toBe(stream);
+  });
+
+  describe('a camera that fails to open', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    const notFound = () => Object.assign(new Error('no camera'), { name: 'NotFoundError' });
+
+    it('is tried again after each delay, a bounded number of times, then on a plug-in', async () => {
+      const setup = setUp();
+      setup.scanner.attach(setup.video);
+      for (const delay of REOPEN_DELAYS_MS) {
+        const tries = setup.opens.length;
+        setup.opens.at(-1)?.reject(notFound());
+        await settle();
+        jest.advanceTimersByTime(delay - 1);
+        expect(setup.opens).toHaveLength(tries);
+        jest.advanceTimersByTime(1);
+        expect(setup.opens).toHaveLength(tries + 1);
+      }
+      setup.opens.at(-1)?.reject(notFound());
+      await settle();
+      jest.advanceTimersByTime(60_000);
+      expect(setup.opens).toHaveLength(REOPEN_DELAYS_MS.length + 1);
+
+      setup.devicesChanged();
+      const { stream } = fakeStream();
+      setup.opens.at(-1)?.resolve(stream);
+      await settle();
+      expect(setup.opens).toHaveLength(REOPEN_DELAYS_MS.length + 2);
+      expect(setup.video.srcObject).toBe(stream);
+    });
+
+    it('is not tried again after a refusal, nor when stopped or gone, until a start', async () => {
+      const setup = setUp();
+      setup.scanner.attach(setup.video);
+      setup.opens[0].reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
+      await settle();
+      jest.advanceTimersByTime(60_000);
+      setup.devicesChanged();
+      expect(setup.opens).toHaveLength(1);
+
+      setup.controller.startCamera();
+      setup.opens[1].reject(notFound());
+      await settle();
+      setup.controller.stopCamera();
+      jest.advanceTimersByTime(60_000);
+      setup.devicesChanged();
+      expect(setup.opens).toHaveLength(2);
+
+      setup.controller.startCamera();
+      setup.opens[2].reject(notFound());
+      await settle();
+      setup.scanner.detach(setup.video);
+      jest.advanceTimersByTime(60_000);
+      expect(setup.opens).toHaveLength(3);
+      expect(setup.deviceListeners.size).toBe(0);
+    });
   });
 
   it('calls the view-created handler once', () => {

@@ -1,0 +1,87 @@
+import type { FromDecoder, ToDecoder } from '../decoder_protocol';
+import { DecoderWorkerFailed, workerFrameReader } from '../frame_readers.web';
+
+jest.mock('../zxing_reader', () => ({ DECODER_WASM_URL: '/zxing_reader.wasm' }));
+
+class FakeWorker {
+  onmessage: ((event: MessageEvent<FromDecoder>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  posted: { message: ToDecoder; transfer: Transferable[] }[] = [];
+  postMessage(message: ToDecoder, transfer: Transferable[]) {
+    this.posted.push({ message, transfer });
+  }
+  answer(data: FromDecoder) {
+    this.onmessage?.({ data } as MessageEvent<FromDecoder>);
+  }
+  fail(message: string) {
+    const event = { message, preventDefault: jest.fn() };
+    this.onerror?.(event as unknown as ErrorEvent);
+    return event;
+  }
+}
+
+const frame = { close: jest.fn() } as unknown as ImageBitmap;
+const video = (videoWidth: number) => ({ videoWidth }) as HTMLVideoElement;
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  globalThis.createImageBitmap = jest.fn(async () => frame);
+});
+
+function setUp() {
+  const worker = new FakeWorker();
+  const reader = workerFrameReader(worker as unknown as Worker);
+  return { worker, reader };
+}
+
+describe('reading frames in the decoding worker', () => {
+  it('loads the decoder from our own origin and tells a failed load by its reason', async () => {
+    const { worker, reader } = setUp();
+    const loading = reader.load();
+    expect(worker.posted[0].message).toEqual({ kind: 'load', url: '/zxing_reader.wasm' });
+    worker.answer({ kind: 'loadFailed', error: '/zxing_reader.wasm answered HTTP 404' });
+    await expect(loading).rejects.toThrow('/zxing_reader.wasm answered HTTP 404');
+
+    const again = reader.load();
+    worker.answer({ kind: 'loaded' });
+    await expect(again).resolves.toBeUndefined();
+  });
+
+  it('hands each frame over as a transferred ImageBitmap and answers each read by its id', async () => {
+    const { worker, reader } = setUp();
+    const first = reader.read(video(1920), 0);
+    const second = reader.read(video(1920), 1);
+    await settle();
+    const [a, b] = worker.posted.map(({ message, transfer }) => {
+      expect(transfer).toEqual([frame]);
+      return message;
+    });
+    expect(a).toMatchObject({ kind: 'read', frame, strategy: 0 });
+    expect(b).toMatchObject({ kind: 'read', frame, strategy: 1 });
+    if (a.kind !== 'read' || b.kind !== 'read') throw new Error('not reads');
+
+    worker.answer({ kind: 'read', id: b.id, texts: ['second'] });
+    worker.answer({ kind: 'readFailed', id: a.id, error: 'out of memory' });
+    await expect(second).resolves.toEqual(['second']);
+    await expect(first).rejects.toThrow('out of memory');
+  });
+
+  it('reads nothing before the video has a frame', async () => {
+    const { worker, reader } = setUp();
+    await expect(reader.read(video(0), 0)).resolves.toEqual([]);
+    expect(worker.posted).toEqual([]);
+    expect(createImageBitmap).not.toHaveBeenCalled();
+  });
+
+  it('fails the load and every read in flight when the worker itself fails, quietly', async () => {
+    const { worker, reader } = setUp();
+    const loading = reader.load();
+    const reading = reader.read(video(640), 0);
+    await settle();
+    const event = worker.fail('script error');
+
+    await expect(loading).rejects.toBeInstanceOf(DecoderWorkerFailed);
+    await expect(reading).rejects.toBeInstanceOf(DecoderWorkerFailed);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+});

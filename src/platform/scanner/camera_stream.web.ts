@@ -1,0 +1,58 @@
+// What the scanner asks of the browser's camera.
+import { ignoreFailure } from '../diagnostics';
+
+type FocusCapabilities = MediaTrackCapabilities & { focusMode?: string[] };
+type FocusConstraints = MediaTrackConstraintSet & { focusMode?: 'continuous' };
+
+/** The back camera at the best size it offers up to 1920x1080: small modules need the pixels. */
+const SIZE_CONSTRAINTS = {
+  facingMode: 'environment',
+  width: { ideal: 1920 },
+  height: { ideal: 1080 },
+} satisfies MediaTrackConstraints;
+
+// A camera still busy with another stream needs a moment after that one stops.
+const RESIZE_WAITS_MS = [0, 300, 1_000, 3_000] as const;
+
+const smallerThanOffered = (track: MediaStreamTrack) => {
+  const { width = 0 } = track.getSettings();
+  const largest = track.getCapabilities?.().width?.max ?? 0;
+  return track.readyState === 'live' && width < SIZE_CONSTRAINTS.width.ideal && largest > width;
+};
+
+const focusesContinuously = (track: MediaStreamTrack) =>
+  ((track.getCapabilities?.() ?? {}) as FocusCapabilities).focusMode?.includes('continuous');
+
+/**
+ * A camera already running for another stream (the permission request's, say) hands a new
+ * stream that stream's size; asked again once it is free, it gives the size we want. Focus is
+ * asked on its own afterwards: with a focus mode in them, Chromium applies constraints without
+ * resizing.
+ */
+async function tune(track: MediaStreamTrack): Promise<void> {
+  for (const wait of RESIZE_WAITS_MS) {
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    if (!smallerThanOffered(track)) break;
+    await track.applyConstraints(SIZE_CONSTRAINTS);
+  }
+  if (track.readyState !== 'live' || !focusesContinuously(track)) return;
+  const focus: FocusConstraints = { focusMode: 'continuous' };
+  await track.applyConstraints({ ...SIZE_CONSTRAINTS, advanced: [focus] });
+}
+
+// Async, so that a page without mediaDevices rejects instead of throwing.
+export async function openBackCamera(): Promise<MediaStream> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: SIZE_CONSTRAINTS,
+  });
+  for (const track of stream.getVideoTracks()) ignoreFailure('tuning the camera', tune(track));
+  return stream;
+}
+
+export function watchCameraDevices(listener: () => void): () => void {
+  const devices = navigator.mediaDevices;
+  if (!devices) return () => undefined;
+  devices.addEventListener('devicechange', listener);
+  return () => devices.removeEventListener('devicechange', listener);
+}

@@ -1,0 +1,76 @@
+import { reportFailure } from '../diagnostics';
+import { createDecoderLoader } from './decoder_loader';
+import {
+  DecoderWorkerFailed,
+  pageFrameReader,
+  workerFrameReader,
+  type FrameReader,
+} from './frame_readers.web';
+
+/** A frame's outcome: the texts read (maybe none), or no decoder to read it with. */
+export type FrameDecode = { kind: 'texts'; texts: string[] } | { kind: 'unavailable' };
+
+function workerAllowed(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof createImageBitmap === 'function'
+  );
+}
+
+function firstReader(): FrameReader {
+  if (!workerAllowed()) return pageFrameReader();
+  try {
+    return workerFrameReader(
+      new Worker(new URL('./decoder_worker.web', import.meta.url), { name: 'qr-decoder' }),
+    );
+  } catch (error) {
+    reportFailure('starting the decoding worker', error);
+    return pageFrameReader();
+  }
+}
+
+let reader: FrameReader | null = null;
+const currentReader = () => (reader ??= firstReader());
+
+async function loadReader(): Promise<void> {
+  try {
+    await currentReader().load();
+  } catch (error) {
+    if (!(error instanceof DecoderWorkerFailed)) throw error;
+    reportFailure('the decoding worker', error);
+    reader = pageFrameReader();
+    await reader.load();
+  }
+}
+
+let loader = createDecoderLoader(loadReader);
+
+let strategy = 0;
+let readFailing = false;
+
+/** The page's one QR decoder, loaded once and shared by every scanner view. */
+export const pageDecoder = {
+  /** Fetches and compiles the decoder ahead of the first frame. */
+  prepare(): void {
+    void loader.ready();
+  },
+  async decode(video: HTMLVideoElement): Promise<FrameDecode> {
+    if (!(await loader.ready())) return { kind: 'unavailable' };
+    try {
+      // Successive frames are read different ways; see read_strategies.
+      const texts = await currentReader().read(video, strategy++);
+      readFailing = false;
+      return { kind: 'texts', texts };
+    } catch (error) {
+      if (!readFailing) reportFailure('reading a camera frame', error);
+      readFailing = true;
+      if (error instanceof DecoderWorkerFailed) {
+        // The worker is gone for good (out of memory, say): the page reads from now on.
+        reader = pageFrameReader();
+        loader = createDecoderLoader(loadReader);
+      }
+      return { kind: 'texts', texts: [] };
+    }
+  },
+};
