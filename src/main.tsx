@@ -20,6 +20,7 @@ import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
 import { offlineShell } from './platform/offline_shell';
 import { orientation } from './platform/orientation';
+import { prepareDecoder } from './platform/scanner';
 import { applyShellSettings } from './platform/shell_document';
 import { Utils } from './utilities/utils';
 import { LoaderScreen } from './widgets/loader_screen';
@@ -87,6 +88,8 @@ async function initializeFirebase(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
+  // The decoder loads and compiles while the store opens and the splash shows.
+  prepareDecoder();
   const utils = new Utils();
   await utils.initSharedPreferences();
   ignoreFailure('Portrait lock', orientation.lockPortraitUp());

@@ -36,11 +36,12 @@ describe('main', () => {
 
     const started = main();
     await flush();
-    expect(platformLog).toEqual(['preferences.open']);
+    expect(platformLog).toEqual(['scanner.prepareDecoder', 'preferences.open']);
 
     storeOpened.resolve();
     await flush();
     expect(platformLog).toEqual([
+      'scanner.prepareDecoder',
       'preferences.open',
       'preferences.opened',
       'orientation.lockPortraitUp',
@@ -49,7 +50,7 @@ describe('main', () => {
 
     firebaseReady.resolve();
     await started;
-    expect(platformLog.slice(4)).toEqual([
+    expect(platformLog.slice(5)).toEqual([
       'firebase.initialized',
       'attribution.start',
       'attribution.getAdid',
@@ -77,6 +78,7 @@ describe('main', () => {
     await main();
 
     expect(platformLog).toEqual([
+      'scanner.prepareDecoder',
       'preferences.open',
       'orientation.lockPortraitUp',
       'firebase.initializeDefaultApp',
