@@ -14,12 +14,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './app_root';
-import { Navigator } from './navigation/navigator';
-import { NavigatorHost } from './navigation/navigator_host';
+import { PageStack } from './navigation/page_stack';
+import { PageStackHost } from './navigation/page_stack_host';
 import { NewLibScreen } from './new_lib_screen';
 import { readBuildSettings } from './platform/build_settings';
-import { debugPrint } from './platform/diagnostics';
-import { errorHandlerHook } from './platform/error_handler_hook';
+import { debugPrint, ignoreFailure } from './platform/diagnostics';
+import { errorHandlerHook } from './platform/error_handler';
 import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
 import { orientation } from './platform/orientation';
@@ -79,8 +79,8 @@ const appFonts = {
 
 export function MyApp() {
   // Subscribed before any screen is built, so the pages above get the back action first.
-  const [navigator] = useState(() => {
-    const pages = new Navigator();
+  const [pageStack] = useState(() => {
+    const pages = new PageStack();
     systemBack.subscribe(() => pages.handleBack());
     return pages;
   });
@@ -92,7 +92,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <NavigatorHost navigator={navigator}>
+        <PageStackHost pageStack={pageStack}>
           <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
               {routes.map((route) => (
@@ -105,7 +105,7 @@ export function MyApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-        </NavigatorHost>
+        </PageStackHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -121,20 +121,16 @@ async function initializeFirebase(): Promise<string | null> {
   }
 }
 
-function ignoreFailure(task: Promise<unknown>): void {
-  task.catch(() => undefined);
-}
-
 export async function main(): Promise<void> {
   const utils = new Utils();
   await utils.initSharedPreferences();
-  ignoreFailure(orientation.lockPortraitUp());
+  ignoreFailure('Portrait lock', orientation.lockPortraitUp());
   const firebaseFailure = await initializeFirebase();
   const attributing = readBuildSettings().adjustAppToken !== null;
-  if (attributing) ignoreFailure(utils.initAdjust());
+  if (attributing) ignoreFailure('Adjust start', utils.initAdjust());
   if (firebaseFailure === null) {
-    ignoreFailure(firebase.setAnalyticsCollectionEnabled(true));
-    ignoreFailure(firebase.setCrashlyticsCollectionEnabled(true));
+    ignoreFailure('Analytics collection', firebase.setAnalyticsCollectionEnabled(true));
+    ignoreFailure('Crash collection', firebase.setCrashlyticsCollectionEnabled(true));
     errorHandlerHook.install((error) => firebase.recordFatalError(error));
   }
   const off = [

@@ -3,18 +3,16 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HistoryModel } from './models/history_model';
-import { closeTopmostPage, type RouteContext, type RouteEntry } from './navigation/navigator';
+import { closeTopmostPage, type RouteContext, type RouteEntry } from './navigation/page_stack';
 import { afterNextFrame, showDialog, showModalBottomSheet } from './navigation/page_helpers';
 import { useRouteContext } from './navigation/route_context';
 import { appLifecycle } from './platform/app_lifecycle';
 import { debugPrint } from './platform/diagnostics';
 import { permissions } from './platform/permissions';
-import type {
-  AppLifecycleState,
-  CameraPermissionStatus,
-  ScannerController,
-} from './platform/ports';
-import { createScannerController, ScannerView } from './platform/scanner_view';
+import type { AppLifecycleState } from './platform/app_lifecycle/types';
+import type { CameraPermissionStatus } from './platform/permissions/types';
+import { createScannerController } from './platform/scanner';
+import type { Scanner, ScannerController } from './platform/scanner/types';
 import { systemBack } from './platform/system_back';
 import { formatDateText } from './utilities/date_text';
 import { Utils } from './utilities/utils';
@@ -43,6 +41,7 @@ class _NewLibScreenState {
   _permissionDialogContext: RouteContext | null = null;
   _historyList: HistoryModel[] = [];
   _scannerController!: ScannerController;
+  _scannerView!: Scanner['View'];
   _scanInProgress = false;
   _wasPaused = false;
 
@@ -60,10 +59,12 @@ class _NewLibScreenState {
     );
     this.getHistory();
     debugPrint('enter init state qr screen');
-    this._scannerController = createScannerController({
+    const scanner = createScannerController({
       onResult: (text) => this._onQRViewCreated(text),
       onViewCreated: () => this.startCamera(),
     });
+    this._scannerController = scanner.controller;
+    this._scannerView = scanner.View;
     this.checkCameraPermission().catch(ignoreUnanswered);
   }
 
@@ -259,7 +260,7 @@ const tabletSizes: Sizes = { arrowHeight: 15, label: 18 };
 function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
   return (
     <SafeAreaView style={styles.area} testID="new-lib-screen">
-      <ScannerView controller={state._scannerController} />
+      <state._scannerView />
       <View style={styles.controlAnchor} pointerEvents="box-none">
         <Pressable
           testID="history-control"
@@ -293,9 +294,9 @@ export function NewLibScreen() {
   );
 
   useEffect(() => {
-    context.navigator.setBasePageGuard(() => state.willPop());
+    context.pageStack.setBasePageGuard(() => state.willPop());
     return () => {
-      context.navigator.setBasePageGuard(null);
+      context.pageStack.setBasePageGuard(null);
       state.dispose();
     };
   }, [context, state]);

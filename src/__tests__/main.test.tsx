@@ -1,15 +1,15 @@
 import { main, onGenerateRoute } from '../main';
 import { NewLibScreen } from '../new_lib_screen';
-import { deferred } from '../platform/fakes/deferred';
-import { firebaseBehaviour, recordedFatalErrors } from '../platform/fakes/firebase';
-import { installedErrorHandlers } from '../platform/fakes/error_handler_hook';
-import { buildSettings } from '../platform/fakes/build_settings';
-import { clearPlatformLog, platformLog } from '../platform/fakes/platform_log';
-import { preferenceBehaviour } from '../platform/fakes/preferences';
+import { deferred } from '../test_support/deferred';
+import { firebaseBehaviour, recordedFatalErrors } from '../platform/firebase/fake';
+import { installedErrorHandlers } from '../platform/error_handler/fake';
+import { buildSettings } from '../platform/build_settings/fake';
+import { clearPlatformLog, platformLog } from '../test_support/platform_log';
+import { preferenceBehaviour } from '../platform/preferences/fake';
 import { LoaderScreen } from '../widgets/loader_screen';
 
 jest.mock('../app_root', () => ({
-  runApp: () => require('../platform/fakes/platform_log').platformLog.push('runApp'),
+  runApp: () => require('../test_support/platform_log').platformLog.push('runApp'),
 }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../navigation/navigator';
-import { NavigatorHost } from '../navigation/navigator_host';
+import { PageStack } from '../navigation/page_stack';
+import { PageStackHost } from '../navigation/page_stack_host';
 import { NewLibScreen } from '../new_lib_screen';
-import { fakeLifecycle } from '../platform/fakes/app_lifecycle';
-import { deferred } from '../platform/fakes/deferred';
-import { linkOpenerBehaviour, openedLinks } from '../platform/fakes/link_opener';
-import { permissionBehaviour, resetPermissionBehaviour } from '../platform/fakes/permissions';
-import { clearPlatformLog, platformLog } from '../platform/fakes/platform_log';
-import { storedValues } from '../platform/fakes/preferences';
-import { fakeScanner } from '../platform/fakes/scanner_view';
-import { fakeSystemBack } from '../platform/fakes/system_back';
-import { HISTORY_KEY, Utils } from '../utilities/utils';
+import { fakeLifecycle } from '../platform/app_lifecycle/fake';
+import { deferred } from '../test_support/deferred';
+import { linkOpenerBehaviour, openedLinks } from '../platform/link_opener/fake';
+import { permissionBehaviour, resetPermissionBehaviour } from '../platform/permissions/fake';
+import { clearPlatformLog, platformLog } from '../test_support/platform_log';
+import { storedValues } from '../platform/preferences/fake';
+import { fakeScanner } from '../platform/scanner/fake';
+import { fakeSystemBack } from '../platform/system_back/fake';
+import { HISTORY_KEY } from '../utilities/history_store';
+import { Utils } from '../utilities/utils';
 
 const PROMPT_MESSAGE =
   "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
@@ -33,20 +34,20 @@ async function settle() {
 }
 
 async function showScreen() {
-  const navigator = new Navigator();
-  navigator.subscribe(() => undefined);
+  const pageStack = new PageStack();
+  pageStack.subscribe(() => undefined);
   // The app's own stack handler comes first, as MyApp subscribes it before any screen.
   const { systemBack } = jest.requireMock('../platform/system_back');
-  unsubscribeStack = systemBack.subscribe(() => navigator.handleBack());
+  unsubscribeStack = systemBack.subscribe(() => pageStack.handleBack());
   const view = render(
-    <NavigatorHost navigator={navigator}>
+    <PageStackHost pageStack={pageStack}>
       <NewLibScreen />
-    </NavigatorHost>,
+    </PageStackHost>,
   );
   unmountScreen = view.unmount;
   await settle();
   act(() => fakeScanner.viewCreated());
-  return navigator;
+  return pageStack;
 }
 
 async function scan(text: string) {

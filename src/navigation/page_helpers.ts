@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import type { RouteContext, RouteEntry } from './navigator';
+import type { RouteContext, RouteEntry } from './page_stack';
 import { useRouteContext } from './route_context';
 
 type Builder = (context: RouteContext) => ReactNode;
@@ -11,26 +11,26 @@ export function showDialog(
   builder: Builder,
   options: { barrierDismissible: boolean } = { barrierDismissible: true },
 ): RouteEntry {
-  return context.navigator.push({ kind: 'dialog', build: builder, ...options });
+  return context.pageStack.push({ kind: 'dialog', build: builder, ...options });
 }
 
 /** Shows a modal bottom sheet, at most 9/16 of the window high and as wide as the window. */
 export function showModalBottomSheet(context: RouteContext, builder: Builder): RouteEntry {
-  return context.navigator.push({ kind: 'sheet', build: builder, barrierDismissible: true });
+  return context.pageStack.push({ kind: 'sheet', build: builder, barrierDismissible: true });
 }
 
 /** Lets the calling page answer the system back action; `guard` answers true to stay open. */
 export function useBackGuard(guard: () => boolean): void {
-  const { navigator, route } = useRouteContext();
+  const { pageStack, route } = useRouteContext();
   const latest = useRef(guard);
   useEffect(() => {
     latest.current = guard;
   }, [guard]);
   useEffect(() => {
     if (!route) return;
-    navigator.setBackGuard(route, () => latest.current());
-    return () => navigator.setBackGuard(route, undefined);
-  }, [navigator, route]);
+    pageStack.setBackGuard(route, () => latest.current());
+    return () => pageStack.setBackGuard(route, undefined);
+  }, [pageStack, route]);
 }
 
 /** Runs `action` once after the next frame has been drawn. */

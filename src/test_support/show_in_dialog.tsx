@@ -2,18 +2,18 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { Navigator, type RouteEntry } from '../navigation/navigator';
-import { NavigatorHost } from '../navigation/navigator_host';
+import { PageStack, type RouteEntry } from '../navigation/page_stack';
+import { PageStackHost } from '../navigation/page_stack_host';
 
-/** Shows `content` as a dialog page of a fresh navigator, as the app's owners do. */
-export function showInDialog(content: ReactNode): { navigator: Navigator; entry: RouteEntry } {
-  const navigator = new Navigator();
-  render(<NavigatorHost navigator={navigator}>{null}</NavigatorHost>);
+/** Shows `content` as a dialog page of a fresh pageStack, as the app's owners do. */
+export function showInDialog(content: ReactNode): { pageStack: PageStack; entry: RouteEntry } {
+  const pageStack = new PageStack();
+  render(<PageStackHost pageStack={pageStack}>{null}</PageStackHost>);
   let entry!: RouteEntry;
   act(() => {
-    entry = navigator.push({ kind: 'dialog', barrierDismissible: false, build: () => content });
+    entry = pageStack.push({ kind: 'dialog', barrierDismissible: false, build: () => content });
   });
-  return { navigator, entry };
+  return { pageStack, entry };
 }
 
 const initialWindow = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/ports';
+import type { PreferenceStore } from '../platform/preferences/types';
 
 /** Stand-in when the device store cannot be opened: the run works on, nothing outlives it. */
 export function inMemoryPreferences(): PreferenceStore {

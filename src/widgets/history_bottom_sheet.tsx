@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { HistoryModel } from '../models/history_model';
-import { closeTopmostPage } from '../navigation/navigator';
+import { closeTopmostPage } from '../navigation/page_stack';
 import { showDialog } from '../navigation/page_helpers';
 import { useRouteContext } from '../navigation/route_context';
 import { Utils } from '../utilities/utils';

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import type { HistoryModel } from '../models/history_model';
-import { closeTopmostPage } from '../navigation/navigator';
+import { closeTopmostPage } from '../navigation/page_stack';
 import { useRouteContext } from '../navigation/route_context';
 import { dateLine } from '../utilities/date_text';
 import { Utils } from '../utilities/utils';

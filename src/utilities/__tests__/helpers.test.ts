@@ -1,7 +1,7 @@
-import { platformLog, clearPlatformLog } from '../../platform/fakes/platform_log';
-import { linkOpenerBehaviour, openedLinks } from '../../platform/fakes/link_opener';
-import { sharedTexts } from '../../platform/fakes/share_sheet';
-import { startedConfigs } from '../../platform/fakes/attribution';
+import { platformLog, clearPlatformLog } from '../../test_support/platform_log';
+import { linkOpenerBehaviour, openedLinks } from '../../platform/link_opener/fake';
+import { sharedTexts } from '../../platform/share_sheet/fake';
+import { startedConfigs } from '../../platform/attribution/fake';
 import { Utils } from '../utils';
 
 const utils = new Utils();

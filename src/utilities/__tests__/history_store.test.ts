@@ -1,6 +1,7 @@
 import { HistoryModel } from '../../models/history_model';
-import { storedValues } from '../../platform/fakes/preferences';
-import { HISTORY_KEY, UNREADABLE_HISTORY_KEY, Utils } from '../utils';
+import { storedValues } from '../../platform/preferences/fake';
+import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from '../history_store';
+import { Utils } from '../utils';
 
 const utils = new Utils();
 let consoleLines: string[];

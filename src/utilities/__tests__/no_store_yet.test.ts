@@ -1,5 +1,5 @@
 import { HistoryModel } from '../../models/history_model';
-import { storedValues } from '../../platform/fakes/preferences';
+import { storedValues } from '../../platform/preferences/fake';
 import { Utils } from '../utils';
 
 describe('before the preference store is open', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { HistoryModel } from '../../models/history_model';
-import { shareSheet, sharedTexts } from '../../platform/fakes/share_sheet';
+import { shareSheet, sharedTexts } from '../../platform/share_sheet/fake';
 import { Utils } from '../../utilities/utils';
 import { HistoryWidget } from '../history_widget';
 

@@ -71,8 +71,8 @@ describe('ReadQrDialog', () => {
   });
 
   it('runs onIgnore on the back action and stays open for its owner to close', () => {
-    const { onIgnore, navigator, entry } = showReadQr('x');
-    expect(navigator.handleBack()).toBe(true);
+    const { onIgnore, pageStack, entry } = showReadQr('x');
+    expect(pageStack.handleBack()).toBe(true);
     expect(onIgnore).toHaveBeenCalledTimes(1);
     expect(entry.active).toBe(true);
   });

@@ -2,19 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HistoryModel } from '../../models/history_model';
-import { Navigator } from '../../navigation/navigator';
-import { NavigatorHost } from '../../navigation/navigator_host';
-import { sharedTexts } from '../../platform/fakes/share_sheet';
+import { PageStack } from '../../navigation/page_stack';
+import { PageStackHost } from '../../navigation/page_stack_host';
+import { sharedTexts } from '../../platform/share_sheet/fake';
 import { restoreWindowSize, setWindowSize } from '../../test_support/show_in_dialog';
 import { Utils } from '../../utilities/utils';
 
 function openTextScreen(text: string, date: string) {
-  const navigator = new Navigator();
-  render(<NavigatorHost navigator={navigator}>{null}</NavigatorHost>);
+  const pageStack = new PageStack();
+  render(<PageStackHost pageStack={pageStack}>{null}</PageStackHost>);
   act(() =>
-    new Utils().openTextScreen({ navigator, route: null }, new HistoryModel('', text, date)),
+    new Utils().openTextScreen({ pageStack, route: null }, new HistoryModel('', text, date)),
   );
-  return navigator;
+  return pageStack;
 }
 
 const fontSize = (testID: string) =>
@@ -54,9 +54,9 @@ describe('TextScreen', () => {
   });
 
   it('the back control closes the screen after its 500 ms slide', async () => {
-    const navigator = openTextScreen('x', '2024-01-01 00:00:00.000');
+    const pageStack = openTextScreen('x', '2024-01-01 00:00:00.000');
     fireEvent.press(screen.getByTestId('text-screen-back'));
-    expect(navigator.openPages).toHaveLength(0);
+    expect(pageStack.openPages).toHaveLength(0);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });

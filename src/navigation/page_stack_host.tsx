@@ -1,0 +1,125 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { PageStack, RouteContext, RouteEntry } from './page_stack';
+import { RouteContextValue } from './route_context';
+import { SheetFrame } from './sheet_frame';
+
+const BARRIER_COLOUR = 'rgba(0, 0, 0, 0.54)';
+const DIALOG_MS = 150;
+const SHEET_IN_MS = 250;
+const SHEET_OUT_MS = 200;
+
+function durations(entry: RouteEntry): { enter: number; exit: number } {
+  switch (entry.route.kind) {
+    case 'dialog':
+      return { enter: DIALOG_MS, exit: DIALOG_MS };
+    case 'sheet':
+      return { enter: SHEET_IN_MS, exit: SHEET_OUT_MS };
+    case 'page': {
+      const ms = entry.route.transition?.durationMs ?? 0;
+      return { enter: ms, exit: ms };
+    }
+  }
+}
+
+function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  const { enter, exit } = durations(entry);
+  const easing = entry.route.transition?.easing ?? Easing.out(Easing.cubic);
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: entry.active ? 1 : 0,
+      duration: entry.active ? enter : exit,
+      easing,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !entry.active) pageStack.forget(entry);
+    });
+    return () => animation.stop();
+  }, [entry, entry.active, enter, exit, easing, pageStack, progress]);
+  return progress;
+}
+
+function Barrier({ progress, onPress }: { progress: Animated.Value; onPress?: () => void }) {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+      <Pressable
+        testID="modal-barrier"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+      />
+    </Animated.View>
+  );
+}
+
+function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEntry }) {
+  const window = useWindowDimensions();
+  const progress = useEntryProgress(pageStack, entry);
+  const context = useMemo<RouteContext>(
+    () => ({ pageStack, route: entry, transition: progress }),
+    [pageStack, entry, progress],
+  );
+  const { route } = entry;
+  const closeOnBarrier = route.barrierDismissible ? () => pageStack.close(entry) : undefined;
+  const content = (
+    <RouteContextValue.Provider value={context}>{route.build(context)}</RouteContextValue.Provider>
+  );
+  // A closing page no longer takes taps; what lies below is live again at once.
+  const pointerEvents = entry.active ? 'box-none' : 'none';
+
+  switch (route.kind) {
+    case 'dialog':
+      return (
+        <View style={StyleSheet.absoluteFill} pointerEvents={pointerEvents}>
+          <Barrier progress={progress} onPress={closeOnBarrier} />
+          {/* The dialog fades its own layers: a fading ancestor would cut its backdrop blur. */}
+          {content}
+        </View>
+      );
+    case 'sheet':
+      return (
+        <View style={StyleSheet.absoluteFill} pointerEvents={pointerEvents}>
+          <Barrier progress={progress} onPress={closeOnBarrier} />
+          <SheetFrame progress={progress} onDismiss={() => pageStack.close(entry)}>
+            {content}
+          </SheetFrame>
+        </View>
+      );
+    case 'page':
+      return (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
+          pointerEvents={pointerEvents}
+        >
+          {content}
+        </Animated.View>
+      );
+  }
+}
+
+type Props = { pageStack: PageStack; children: ReactNode };
+
+/** Draws the base screen and, above it, every page of the pageStack, bottom first. */
+export function PageStackHost({ pageStack, children }: Props) {
+  const drawn = useSyncExternalStore(
+    (listener) => pageStack.subscribe(listener),
+    () => pageStack.drawn,
+  );
+  const baseContext = useMemo<RouteContext>(() => ({ pageStack, route: null }), [pageStack]);
+  return (
+    <View style={styles.root}>
+      <RouteContextValue.Provider value={baseContext}>{children}</RouteContextValue.Provider>
+      {drawn.map((entry) => (
+        <EntryView key={entry.key} pageStack={pageStack} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  barrier: { backgroundColor: BARRIER_COLOUR },
+});

@@ -1,0 +1,62 @@
+import { AppState } from 'react-native';
+import type { AppStateStatus, NativeEventSubscription } from 'react-native';
+
+import { lifecycleSteps } from './lifecycle_steps';
+import type { AppLifecycleService, AppLifecycleState } from './types';
+
+type Handler = (state: AppLifecycleState) => void;
+
+const statesByAppState: Partial<Record<AppStateStatus, AppLifecycleState>> = {
+  active: 'resumed',
+  inactive: 'inactive',
+  background: 'paused',
+};
+
+const handlers = new Set<Handler>();
+let subscription: NativeEventSubscription | undefined;
+let current: AppLifecycleState = 'resumed';
+let systemDialogs = 0;
+
+function stateOf(appState: AppStateStatus): AppLifecycleState | undefined {
+  const state = statesByAppState[appState];
+  // React Native reports the app as in the background while a system dialog covers it; the app
+  // is only inactive then, as the native lifecycle has it.
+  return state === 'paused' && systemDialogs > 0 ? 'inactive' : state;
+}
+
+function moveTo(next: AppLifecycleState | undefined): void {
+  if (next === undefined) return;
+  const steps = lifecycleSteps(current, next);
+  current = next;
+  for (const step of steps) for (const handler of [...handlers]) handler(step);
+}
+
+const follow = (appState: AppStateStatus): void => moveTo(stateOf(appState));
+
+export const appLifecycle = {
+  subscribe(handler) {
+    // A wrapper per call, so one function subscribed twice is also called twice.
+    const entry: Handler = (state) => handler(state);
+    if (handlers.size === 0) {
+      current = stateOf(AppState.currentState) ?? 'resumed';
+      subscription = AppState.addEventListener('change', follow);
+    }
+    handlers.add(entry);
+    return () => {
+      if (!handlers.delete(entry) || handlers.size > 0) return;
+      subscription?.remove();
+      subscription = undefined;
+    };
+  },
+  async coveredBySystemDialog(task) {
+    systemDialogs += 1;
+    try {
+      return await task();
+    } finally {
+      systemDialogs -= 1;
+      follow(AppState.currentState);
+    }
+  },
+  // Android reports the trip to another screen itself.
+  awayDuring: (task) => task(),
+} satisfies AppLifecycleService;

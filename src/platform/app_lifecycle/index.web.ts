@@ -1,0 +1,71 @@
+import { lifecycleSteps } from './lifecycle_steps';
+import type { AppLifecycleService, AppLifecycleState } from './types';
+
+type Handler = (state: AppLifecycleState) => void;
+
+const handlers = new Set<Handler>();
+let current: AppLifecycleState = 'resumed';
+
+function pageState(): AppLifecycleState {
+  return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+}
+
+function moveTo(next: AppLifecycleState): void {
+  const steps = lifecycleSteps(current, next);
+  current = next;
+  for (const step of steps) for (const handler of [...handlers]) handler(step);
+}
+
+const followPage = (): void => moveTo(pageState());
+const followPageHide = (): void => moveTo('paused');
+
+// Focus only moves between resumed and inactive, so a blur never reads as a return from a pause.
+function followBlur(): void {
+  if (current === 'resumed') moveTo('inactive');
+}
+
+function followFocus(): void {
+  if (current === 'inactive' && pageState() === 'resumed') moveTo('resumed');
+}
+
+const windowListeners: [string, () => void][] = [
+  ['pagehide', followPageHide],
+  ['pageshow', followPage],
+  ['blur', followBlur],
+  ['focus', followFocus],
+];
+
+function listen(): void {
+  current = pageState();
+  document.addEventListener('visibilitychange', followPage);
+  for (const [type, listener] of windowListeners) window.addEventListener(type, listener);
+}
+
+function stopListening(): void {
+  document.removeEventListener('visibilitychange', followPage);
+  for (const [type, listener] of windowListeners) window.removeEventListener(type, listener);
+}
+
+export const appLifecycle = {
+  subscribe(handler) {
+    // A wrapper per call, so one function subscribed twice is also called twice.
+    const entry: Handler = (state) => handler(state);
+    if (handlers.size === 0) listen();
+    handlers.add(entry);
+    return () => {
+      if (!handlers.delete(entry)) return;
+      if (handlers.size === 0) stopListening();
+    };
+  },
+  // The browser's own prompt only takes the focus, which the blur listener already reports.
+  coveredBySystemDialog: (task) => task(),
+  // A page reports no trip away of its own; Android does, around a visit to the settings.
+  async awayDuring(task) {
+    moveTo('paused');
+    try {
+      return await task();
+    } finally {
+      moveTo(pageState());
+    }
+  },
+} satisfies AppLifecycleService;

@@ -1,0 +1,14 @@
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
+
+import type { BackdropBlurComponent } from './types';
+
+// A plain backdrop-filter is a Gaussian of sigma 5 exactly; expo-blur's web view adds a tint.
+// Chromium draws nothing for it at react-native-web's default z-index 0, so it is lifted; what
+// sits above it in a dialog is lifted further.
+const styles = StyleSheet.create({
+  blur: { ...StyleSheet.absoluteFill, backdropFilter: 'blur(5px)', zIndex: 1 } as ViewStyle,
+});
+
+export const BackdropBlur: BackdropBlurComponent = ({ opacity }) => (
+  <Animated.View style={[styles.blur, opacity && { opacity }]} />
+);

@@ -1,0 +1,10 @@
+import type { BuildSettings } from '.';
+
+export const buildSettings: BuildSettings = {
+  adjustAppToken: 'abc123def456',
+  firebaseWebConfig: null,
+};
+
+export function readBuildSettings(): BuildSettings {
+  return buildSettings;
+}

@@ -1,0 +1,4 @@
+export type ErrorHandlerHook = {
+  /** Makes `handler` the toolkit's handler for the errors it reports. */
+  install(handler: (error: Error) => void): void;
+};

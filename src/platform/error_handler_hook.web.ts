@@ -1,9 +1,0 @@
-import { toError } from './error_utils';
-import type { ErrorHandlerHook } from './ports';
-
-export const errorHandlerHook = {
-  install(handler) {
-    window.addEventListener('error', (event) => handler(toError(event.error ?? event.message)));
-    window.addEventListener('unhandledrejection', (event) => handler(toError(event.reason)));
-  },
-} satisfies ErrorHandlerHook;

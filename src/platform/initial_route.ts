@@ -1,4 +1,0 @@
-/** The route name the app starts on. */
-export function initialRouteName(): string {
-  return '/';
-}

@@ -1,0 +1,2 @@
+/** The route name the app starts on. */
+export type InitialRouteName = () => string;

@@ -1,7 +1,0 @@
-import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-
-import type { OrientationService } from './ports';
-
-export const orientation = {
-  lockPortraitUp: () => lockAsync(OrientationLock.PORTRAIT_UP),
-} satisfies OrientationService;

@@ -1,0 +1,3 @@
+export type OrientationService = {
+  lockPortraitUp(): Promise<void>;
+};

@@ -1,0 +1,75 @@
+import { Camera, PermissionStatus } from 'expo-camera';
+import type { PermissionResponse } from 'expo-camera';
+import { AppState, BackHandler, Linking } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
+import { appLifecycle } from '../../app_lifecycle';
+import { permissions } from '..';
+import type { AppLifecycleState } from '../../app_lifecycle/types';
+import type { CameraPermissionStatus } from '../types';
+
+jest.unmock('..');
+jest.unmock('../../app_lifecycle');
+
+afterEach(() => jest.restoreAllMocks());
+
+function response(status: PermissionStatus, canAskAgain: boolean): PermissionResponse {
+  return { status, canAskAgain, granted: status === PermissionStatus.GRANTED, expires: 'never' };
+}
+
+const cases: [PermissionStatus, boolean, CameraPermissionStatus][] = [
+  [PermissionStatus.GRANTED, true, 'granted'],
+  [PermissionStatus.GRANTED, false, 'granted'],
+  [PermissionStatus.DENIED, true, 'denied'],
+  [PermissionStatus.DENIED, false, 'permanentlyDenied'],
+  [PermissionStatus.UNDETERMINED, true, 'denied'],
+];
+
+describe('permissions on Android', () => {
+  it.each(cases)('reads %s (can ask again: %s) as %s', async (status, canAskAgain, expected) => {
+    const request = jest
+      .spyOn(Camera, 'requestCameraPermissionsAsync')
+      .mockResolvedValue(response(status, canAskAgain));
+    const query = jest
+      .spyOn(Camera, 'getCameraPermissionsAsync')
+      .mockResolvedValue(response(status, canAskAgain));
+
+    expect(await permissions.cameraStatus()).toBe(expected);
+    expect(request).not.toHaveBeenCalled();
+    expect(await permissions.requestCamera()).toBe(expected);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(await permissions.isCameraDenied()).toBe(expected === 'denied');
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not read the request dialog as a trip to the background', async () => {
+    const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => {} };
+    });
+    jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockImplementation(async () => {
+      for (const listener of appStateListeners) listener('background');
+      for (const listener of appStateListeners) listener('active');
+      return response(PermissionStatus.DENIED, true);
+    });
+    AppState.currentState = 'active';
+    const delivered: AppLifecycleState[] = [];
+    const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
+
+    expect(await permissions.requestCamera()).toBe('denied');
+    unsubscribe();
+    expect(delivered).toEqual(['inactive', 'resumed']);
+  });
+
+  it('opens the app settings and closes the app through the platform', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+
+    await permissions.openAppSettings();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+    permissions.closeApp();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,285 @@
+import { createBrowserScanner, type ScannerVideo } from '../browser_scanner';
+import { deferred, type Deferred } from '../../../test_support/deferred';
+
+type Code = { rawValue: string };
+
+class FakeTrack {
+  readyState: 'live' | 'ended' = 'live';
+  stop() {
+    this.readyState = 'ended';
+  }
+}
+
+function fakeStream(): { stream: MediaStream; tracks: FakeTrack[] } {
+  const tracks = [new FakeTrack(), new FakeTrack()];
+  return { stream: { getTracks: () => tracks } as unknown as MediaStream, tracks };
+}
+
+class FakeVideo implements ScannerVideo {
+  srcObject: MediaProvider | null = null;
+  playing = false;
+  private callbacks = new Map<number, VideoFrameRequestCallback>();
+  private nextHandle = 1;
+
+  play = async () => {
+    this.playing = true;
+  };
+  pause = () => {
+    this.playing = false;
+  };
+  requestVideoFrameCallback(callback: VideoFrameRequestCallback) {
+    const handle = this.nextHandle++;
+    this.callbacks.set(handle, callback);
+    return handle;
+  }
+  cancelVideoFrameCallback(handle: number) {
+    this.callbacks.delete(handle);
+  }
+  get pendingFrames() {
+    return this.callbacks.size;
+  }
+  /** Presents one frame, as a playing video does. */
+  frame() {
+    if (!this.playing) return;
+    const callbacks = [...this.callbacks.values()];
+    this.callbacks.clear();
+    callbacks.forEach((callback) => callback(0, {} as VideoFrameCallbackMetadata));
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setUp() {
+  const results: string[] = [];
+  let viewCreatedCount = 0;
+  const opens: Deferred<MediaStream>[] = [];
+  const detects: Deferred<readonly Code[]>[] = [];
+  const scanner = createBrowserScanner<FakeVideo>(
+    {
+      onResult: (text) => results.push(text),
+      onViewCreated: () => {
+        viewCreatedCount += 1;
+      },
+    },
+    {
+      openCamera: () => {
+        const opening = deferred<MediaStream>();
+        opens.push(opening);
+        return opening.promise;
+      },
+      detect: () => {
+        const detecting = deferred<readonly Code[]>();
+        detects.push(detecting);
+        return detecting.promise;
+      },
+    },
+  );
+  const video = new FakeVideo();
+  return {
+    scanner,
+    controller: scanner.controller,
+    video,
+    results,
+    opens,
+    detects,
+    viewCreatedCount: () => viewCreatedCount,
+  };
+}
+
+/** Attaches the view and grants the camera; answers the stream's tracks. */
+async function running(setup: ReturnType<typeof setUp>) {
+  setup.scanner.attach(setup.video);
+  const { stream, tracks } = fakeStream();
+  setup.opens.at(-1)?.resolve(stream);
+  await settle();
+  return tracks;
+}
+
+describe('the browser scanner', () => {
+  it('opens the camera once the view is attached and reports each decoded text exactly', async () => {
+    const setup = setUp();
+    expect(setup.opens).toHaveLength(0);
+    await running(setup);
+    expect(setup.opens).toHaveLength(1);
+    expect(setup.video.srcObject).not.toBeNull();
+    expect(setup.video.playing).toBe(true);
+
+    setup.video.frame();
+    setup.detects[0].resolve([{ rawValue: 'héllo wörld' }, { rawValue: '' }]);
+    await settle();
+    setup.video.frame();
+    setup.detects[1].resolve([{ rawValue: '日本語 🙂' }]);
+    await settle();
+
+    expect(setup.results).toEqual(['héllo wörld', '', '日本語 🙂']);
+  });
+
+  it('runs one detect at a time and skips the frames that arrive meanwhile', async () => {
+    const setup = setUp();
+    await running(setup);
+    setup.video.frame();
+    setup.video.frame();
+    setup.controller.startCamera();
+    setup.controller.startCameraPreview();
+    setup.video.frame();
+    expect(setup.detects).toHaveLength(1);
+
+    setup.detects[0].resolve([]);
+    await settle();
+    expect(setup.detects).toHaveLength(1);
+    setup.video.frame();
+    expect(setup.detects).toHaveLength(2);
+  });
+
+  it('stops every track on stopCamera and reports nothing until the next start', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    setup.video.frame();
+
+    setup.controller.stopCamera();
+    setup.controller.stopCameraPreview();
+    setup.detects[0].resolve([{ rawValue: 'late' }]);
+    await settle();
+
+    expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
+    expect(setup.video.srcObject).toBeNull();
+    expect(setup.video.pendingFrames).toBe(0);
+    expect(setup.results).toEqual([]);
+
+    setup.controller.startCamera();
+    setup.controller.startCameraPreview();
+    expect(setup.opens).toHaveLength(2);
+    const { stream, tracks: newTracks } = fakeStream();
+    setup.opens[1].resolve(stream);
+    await settle();
+    setup.video.frame();
+    setup.detects[1].resolve([{ rawValue: 'again' }]);
+    await settle();
+
+    expect(setup.video.srcObject).toBe(stream);
+    expect(newTracks.map((track) => track.readyState)).toEqual(['live', 'live']);
+    expect(setup.results).toEqual(['again']);
+  });
+
+  it('treats a start while running and a stop while stopped as no-ops', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    setup.controller.startCamera();
+    setup.controller.startCameraPreview();
+    setup.controller.startCamera();
+    expect(setup.opens).toHaveLength(1);
+    expect(tracks[0].readyState).toBe('live');
+
+    setup.controller.stopCamera();
+    setup.controller.stopCamera();
+    setup.controller.stopCameraPreview();
+    setup.controller.stopCameraPreview();
+    expect(setup.opens).toHaveLength(1);
+    expect(setup.video.pendingFrames).toBe(0);
+  });
+
+  it('gives back a stream that arrives after the camera was stopped', async () => {
+    const setup = setUp();
+    setup.scanner.attach(setup.video);
+    setup.controller.stopCamera();
+    const { stream, tracks } = fakeStream();
+    setup.opens[0].resolve(stream);
+    await settle();
+
+    expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
+    expect(setup.video.srcObject).toBeNull();
+  });
+
+  it('keeps one request for the camera through a stop and a start while it is pending', async () => {
+    const setup = setUp();
+    setup.scanner.attach(setup.video);
+    setup.controller.stopCamera();
+    setup.controller.startCamera();
+    const { stream, tracks } = fakeStream();
+    setup.opens[0].resolve(stream);
+    await settle();
+
+    expect(setup.opens).toHaveLength(1);
+    expect(setup.video.srcObject).toBe(stream);
+    expect(tracks[0].readyState).toBe('live');
+  });
+
+  it('decodes nothing and throws nothing when the camera is refused, and asks again on a start', async () => {
+    const setup = setUp();
+    setup.scanner.attach(setup.video);
+    setup.opens[0].reject(new Error('NotAllowedError'));
+    await settle();
+
+    expect(() => {
+      setup.controller.stopCameraPreview();
+      setup.controller.stopCamera();
+      setup.controller.startCamera();
+      setup.controller.startCameraPreview();
+    }).not.toThrow();
+    expect(setup.detects).toHaveLength(0);
+    expect(setup.opens).toHaveLength(2);
+  });
+
+  it('pauses the video and decoding on stopCameraPreview and resumes on startCameraPreview', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    setup.video.frame();
+
+    setup.controller.stopCameraPreview();
+    setup.detects[0].resolve([{ rawValue: 'while paused' }]);
+    await settle();
+    setup.video.frame();
+
+    expect(setup.video.playing).toBe(false);
+    expect(setup.results).toEqual([]);
+    expect(setup.detects).toHaveLength(1);
+    expect(tracks[0].readyState).toBe('live');
+
+    setup.controller.startCameraPreview();
+    setup.video.frame();
+    setup.detects[1].resolve([{ rawValue: 'resumed' }]);
+    await settle();
+    expect(setup.video.playing).toBe(true);
+    expect(setup.results).toEqual(['resumed']);
+  });
+
+  it('reports nothing more from a frame once a report stopped the camera', async () => {
+    const results: string[] = [];
+    const scanner = createBrowserScanner<FakeVideo>(
+      {
+        onResult(text) {
+          results.push(text);
+          scanner.controller.stopCamera();
+        },
+        onViewCreated: () => undefined,
+      },
+      {
+        openCamera: async () => fakeStream().stream,
+        detect: async () => [{ rawValue: 'a' }, { rawValue: 'b' }],
+      },
+    );
+    const video = new FakeVideo();
+    scanner.attach(video);
+    await settle();
+    video.frame();
+    await settle();
+
+    expect(results).toEqual(['a']);
+    expect(video.pendingFrames).toBe(0);
+  });
+
+  it('calls the view-created handler once', () => {
+    const setup = setUp();
+    setup.scanner.viewCreated();
+    setup.scanner.viewCreated();
+    expect(setup.viewCreatedCount()).toBe(1);
+  });
+
+  it('stops the camera when the view goes away', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    setup.scanner.detach(setup.video);
+    expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
+    expect(setup.video.pendingFrames).toBe(0);
+  });
+});

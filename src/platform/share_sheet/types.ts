@@ -1,0 +1,3 @@
+export type ShareSheet = {
+  share(text: string, subject: string): Promise<void>;
+};

@@ -1,0 +1,83 @@
+import { leavePage } from '../leave_page.web';
+import type { SystemBackService } from './types';
+
+type Handler = () => boolean;
+type NavigationHistory = { canGoBack: boolean };
+
+const guardKey = 'qrReaderBackGuard';
+const handlers: Handler[] = [];
+let leaving = false;
+
+const consumedByHandlers = (): boolean => [...handlers].some((handler) => handler());
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && guardKey in state;
+}
+
+// The guard entry turns the browser's back button into an event the app can answer.
+function pushGuard(): void {
+  window.history.pushState({ [guardKey]: true }, '');
+}
+
+function armGuard(): void {
+  if (!isGuard(window.history.state)) pushGuard();
+}
+
+function leave(): void {
+  const navigation = (window as Window & { navigation?: NavigationHistory }).navigation;
+  if (navigation?.canGoBack === false) {
+    leavePage();
+    return;
+  }
+  leaving = true;
+  window.history.back();
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (leaving) {
+    leaving = false;
+    return;
+  }
+  if (isGuard(event.state)) return;
+  if (consumedByHandlers()) pushGuard();
+  else leave();
+}
+
+function onPageShow(event: PageTransitionEvent): void {
+  if (!event.persisted) return;
+  leaving = false;
+  armGuard();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.repeat || event.isComposing || event.defaultPrevented) return;
+  if (consumedByHandlers()) event.preventDefault();
+}
+
+function listen(): void {
+  armGuard();
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('pageshow', onPageShow);
+  window.addEventListener('keydown', onKeyDown);
+}
+
+function stopListening(): void {
+  window.removeEventListener('popstate', onPopState);
+  window.removeEventListener('pageshow', onPageShow);
+  window.removeEventListener('keydown', onKeyDown);
+}
+
+export const systemBack = {
+  subscribe(handler) {
+    // A wrapper per call, so unsubscribing removes exactly this registration.
+    const entry: Handler = () => handler();
+    if (handlers.length === 0) listen();
+    handlers.push(entry);
+    return () => {
+      const index = handlers.indexOf(entry);
+      if (index === -1) return;
+      handlers.splice(index, 1);
+      if (handlers.length === 0) stopListening();
+    };
+  },
+} satisfies SystemBackService;

@@ -1,0 +1,27 @@
+import { createElement } from 'react';
+import { Easing } from 'react-native';
+
+import type { HistoryModel } from '../models/history_model';
+import type { PageTransition, Route } from '../navigation/page_stack';
+import { TextScreen } from './text_screen';
+
+/** Enters from the right edge on the "ease" curve over 500 ms, and leaves along the same path. */
+const TEXT_SCREEN_SLIDE: PageTransition = {
+  durationMs: 500,
+  easing: Easing.bezier(0.25, 0.1, 0.25, 1),
+  style: (progress, window) => ({
+    transform: [
+      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [window.width, 0] }) },
+      { translateY: 0 },
+    ],
+  }),
+};
+
+export function textScreenRoute(historyModel: HistoryModel): Route {
+  return {
+    kind: 'page',
+    barrierDismissible: false,
+    transition: TEXT_SCREEN_SLIDE,
+    build: () => createElement(TextScreen, { historyModel }),
+  };
+}
