@@ -1,4 +1,4 @@
-import { createStore, entries, get, set } from 'idb-keyval';
+import { createStore, entries, get, getMany, set, setMany } from 'idb-keyval';
 
 import { reportFailure } from '../diagnostics';
 import type { MergeStores, PreferenceService, PreferenceStore } from './types';
@@ -10,7 +10,32 @@ const LOCK = 'qr-reader-preferences';
 /** Tells the app's other windows which key was just stored. */
 const CHANNEL = 'qr-reader-preferences';
 
+/** Beside each shared key, a mark that changes with every write, so a crossing costs one small read. */
+const STAMP_SUFFIX = '#stamp';
+/** Longest wait for a paint before a write starts anyway (hidden pages paint nothing). */
+const PAINT_WAIT_MS = 50;
+
 type Sharing = { merge: MergeStores; replaced: () => void };
+type Written = { stored: string; stamp: string | undefined };
+
+const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/**
+ * Runs `task` once the next frame has been painted: encoding a large value for the database
+ * takes tens of milliseconds, which must not hold back the dialog of the scan that stored it.
+ */
+function afterNextPaint(task: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    globalThis.removeEventListener('pagehide', start);
+    task();
+  };
+  globalThis.addEventListener('pagehide', start);
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, PAINT_WAIT_MS);
+}
 
 /** A value that is not a string reads as a text that names it and that no reader takes for its own. */
 function asText(value: unknown): string {
@@ -38,10 +63,12 @@ export const preferences = {
   async open(): Promise<PreferenceStore> {
     const database = createStore(DATABASE, OBJECT_STORE);
     const values = new Map<string, string>();
+    const stamps = new Map<string, unknown>();
     for (const [key, value] of await entries<string, unknown>(database)) {
-      values.set(key, asText(value));
+      if (key.endsWith(STAMP_SUFFIX)) stamps.set(key.slice(0, -STAMP_SUFFIX.length), value);
+      else values.set(key, asText(value));
     }
-    // The durable value that each in-memory one was made on top of.
+    // The durable value, and its stamp, that each in-memory one was made on top of.
     const bases = new Map(values);
     const unwritten = new Map<string, string>();
     const waiting = new Map<string, ((stored: boolean) => void)[]>();
@@ -49,23 +76,39 @@ export const preferences = {
     const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
     let writing: string | null = null;
 
-    const write = async (key: string, value: string): Promise<string> => {
+    const write = async (key: string, value: string): Promise<Written> => {
       const sharing = shared.get(key);
-      const durable = sharing ? await get<unknown>(key, database) : undefined;
-      const crossed = sharing && typeof durable === 'string' && durable !== bases.get(key);
-      const written = crossed ? sharing.merge(bases.get(key), value, durable) : value;
-      await set(key, written, database);
+      if (!sharing) {
+        await set(key, value, database);
+        return { stored: value, stamp: undefined };
+      }
+      const stampKey = `${key}${STAMP_SUFFIX}`;
+      let stored = value;
+      if ((await get<unknown>(stampKey, database)) !== stamps.get(key)) {
+        const theirs = await get<unknown>(key, database);
+        if (typeof theirs === 'string') stored = sharing.merge(bases.get(key), value, theirs);
+      }
+      const stamp = newStamp();
+      await setMany(
+        [
+          [key, stored],
+          [stampKey, stamp],
+        ],
+        database,
+      );
       channel?.postMessage(key);
-      return written;
+      return { stored, stamp };
     };
 
-    const written = (key: string, value: string, stored: string) => {
+    const written = (key: string, value: string, { stored, stamp }: Written) => {
       if (unwritten.has(key)) {
-        // The newer value was made on top of ours; a merge folds it in with the next write.
+        // The newer value was made on top of ours; if ours went in merged, so must it.
         bases.set(key, value);
+        stamps.set(key, stored === value ? stamp : undefined);
         return;
       }
       bases.set(key, stored);
+      stamps.set(key, stamp);
       if (stored === value) return;
       values.set(key, stored);
       shared.get(key)?.replaced();
@@ -79,34 +122,37 @@ export const preferences = {
       const settled = waiting.get(key) ?? [];
       waiting.delete(key);
       writing = key;
-      exclusively(() => write(key, value)).then(
-        (stored) => {
-          writing = null;
-          written(key, value, stored);
-          for (const settle of settled) settle(true);
-          writeNext();
-        },
-        (error: unknown) => {
-          writing = null;
-          reportFailure('Preference write', error);
-          // Kept first in line, unless a newer value replaced it, for the next store to retry.
-          if (!unwritten.has(key)) {
-            const later = [...unwritten];
-            unwritten.clear();
-            unwritten.set(key, value);
-            for (const [laterKey, laterValue] of later) unwritten.set(laterKey, laterValue);
-          }
-          for (const settle of settled) settle(false);
-        },
-      );
+      new Promise<void>((painted) => afterNextPaint(painted))
+        .then(() => exclusively(() => write(key, value)))
+        .then(
+          (stored) => {
+            writing = null;
+            written(key, value, stored);
+            for (const settle of settled) settle(true);
+            writeNext();
+          },
+          (error: unknown) => {
+            writing = null;
+            reportFailure('Preference write', error);
+            // Kept first in line, unless a newer value replaced it, for the next store to retry.
+            if (!unwritten.has(key)) {
+              const later = [...unwritten];
+              unwritten.clear();
+              unwritten.set(key, value);
+              for (const [laterKey, laterValue] of later) unwritten.set(laterKey, laterValue);
+            }
+            for (const settle of settled) settle(false);
+          },
+        );
     };
 
     const adoptFromElsewhere = async (key: string) => {
-      const durable = await get<unknown>(key, database);
+      const [durable, stamp] = await getMany<unknown>([key, `${key}${STAMP_SUFFIX}`], database);
       if (typeof durable !== 'string' || unwritten.has(key) || writing === key) return;
+      stamps.set(key, stamp);
+      bases.set(key, durable);
       if (durable === values.get(key)) return;
       values.set(key, durable);
-      bases.set(key, durable);
       shared.get(key)?.replaced();
     };
 

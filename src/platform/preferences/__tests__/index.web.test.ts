@@ -7,6 +7,13 @@ jest.mock('idb-keyval', () => ({
   createStore: () => 'store',
   entries: async () => [...mockDurable.entries()],
   get: async (key: string) => mockDurable.get(key),
+  getMany: async (keys: string[]) => keys.map((key) => mockDurable.get(key)),
+  // A shared key is written with its stamp in one transaction: one write here.
+  setMany: (pairs: [string, unknown][]) => {
+    const done = mockDeferred<void>();
+    mockWrites.push({ key: pairs[0][0], value: pairs[0][1], done });
+    return done.promise.then(() => pairs.forEach(([key, value]) => mockDurable.set(key, value)));
+  },
   set: (key: string, value: unknown) => {
     const done = mockDeferred<void>();
     mockWrites.push({ key, value, done });
@@ -43,7 +50,16 @@ Object.assign(globalThis, { navigator: { ...globalThis.navigator, locks: mockLoc
 
 const { preferences } = jest.requireActual<typeof import('../index.web')>('../index.web');
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+// Writes wait for the next painted frame, which comes at once here.
+Object.assign(globalThis, {
+  requestAnimationFrame: (paint: (time: number) => void) => paint(0),
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+});
+
+async function flush() {
+  for (let tick = 0; tick < 3; tick += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 beforeEach(() => {
   mockDurable.clear();
@@ -163,5 +179,22 @@ describe('browser preference store', () => {
     // The first window took the lock first; the second folded its store into the first's.
     expect(mockDurable.get('History')).toBe('ours+theirs again-theirs');
     expect(first.getString('History')).toBe('ours+theirs again-theirs');
+  });
+
+  it('folds the other window in again for a store of ours made while a merged one was written', async () => {
+    const first = await preferences.open();
+    const second = await preferences.open();
+    first.shareAcrossWindows('History', join, () => undefined);
+    second.shareAcrossWindows('History', join, () => undefined);
+    second.setString('History', 'B');
+    await flush();
+    first.setString('History', 'A1');
+    mockWrites[0].done.resolve();
+    await flush();
+    expect(mockWrites.map((write) => write.value)).toEqual(['B', 'B+A1-nothing']);
+    first.setString('History', 'A2');
+    await settleWrites();
+    expect(mockDurable.get('History')).toBe('B+A1-nothing+A2-A1');
+    expect(first.getString('History')).toBe('B+A1-nothing+A2-A1');
   });
 });
