@@ -65,7 +65,8 @@ export const preferences = {
     const values = new Map<string, string>();
     const stamps = new Map<string, unknown>();
     for (const [key, value] of await entries<string, unknown>(database)) {
-      if (key.endsWith(STAMP_SUFFIX)) stamps.set(key.slice(0, -STAMP_SUFFIX.length), value);
+      if (typeof key === 'string' && key.endsWith(STAMP_SUFFIX))
+        stamps.set(key.slice(0, -STAMP_SUFFIX.length), value);
       else values.set(key, asText(value));
     }
     // The durable value, and its stamp, that each in-memory one was made on top of.
