@@ -2,13 +2,13 @@
 // 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
 // to the stored write's end, the longest main-thread task at the scan and at the answer, and the
 // time from a tap on History to the painted sheet. Prints figures only. BENCH_RUNS sets the
-// scans per size (5); BENCH_SKIP_BUILD=1 reuses dist/.
+// scans per size (9); BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 9);
 const sizes = [10, 10_000, 100_000];
 const dialog = testIdSelector('read-qr-dialog');
 const rows = testIdSelector('history-row-frame');

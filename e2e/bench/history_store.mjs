@@ -3,6 +3,7 @@
 // against JSON.stringify and JSON.parse of the whole list. Prints figures only; BENCH_RUNS sets
 // the number of scans per size (20).
 import { transformFileSync } from '@babel/core';
+import { Buffer } from 'node:buffer';
 import Module, { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +28,7 @@ Module._resolveFilename = function (request, parent, ...rest) {
   if (request.endsWith('/platform/preferences')) request = `${request}/fake`;
   try {
     return resolve.call(this, request, parent, ...rest);
-  } catch (error) {
+  } catch {
     return resolve.call(this, `${request}.ts`, parent, ...rest);
   }
 };

@@ -1,4 +1,5 @@
 import type { HistoryModel } from '../models/history_model';
+import { reportFailure } from '../platform/diagnostics';
 import { decodeHistory, encodeHistory } from './history_codec';
 
 const keyOf = (record: HistoryModel) => JSON.stringify(record.toJson());
@@ -6,7 +7,8 @@ const keyOf = (record: HistoryModel) => JSON.stringify(record.toJson());
 function readable(text: string | undefined): HistoryModel[] | null {
   try {
     return decodeHistory(text ?? '[]');
-  } catch {
+  } catch (error) {
+    reportFailure('Reading a history to merge', error);
     return null;
   }
 }

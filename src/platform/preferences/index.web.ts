@@ -43,8 +43,8 @@ function asText(value: unknown): string {
   let described: string | undefined;
   try {
     described = JSON.stringify(value);
-  } catch {
-    described = undefined;
+  } catch (error) {
+    reportFailure('Describing a stored value', error);
   }
   return `not a string: ${described ?? String(value)}`;
 }
