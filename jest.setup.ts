@@ -11,3 +11,7 @@ jest.mock('./src/platform/scanner', () => require('./src/platform/scanner/fake')
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/app_lifecycle', () => require('./src/platform/app_lifecycle/fake'));
 jest.mock('./src/platform/system_back', () => require('./src/platform/system_back/fake'));
+jest.mock('./src/platform/animation_driver', () => require('./src/platform/animation_driver/fake'));
+
+// Every component test renders under StrictMode, as development builds run the app.
+jest.mock('@testing-library/react-native', () => require('./src/test_support/strict_render'));

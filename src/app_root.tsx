@@ -1,22 +1,23 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Listeners } from './platform/listeners';
 import { colors } from './widgets/theme';
 
 let shell: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
-/** Hands the app shell to the root view, which waits in the app's colour until then. */
+/** Hands the app shell to the root view, which waits in the app's color until then. */
 export function runApp(app: ReactElement): void {
   shell = app;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 export function AppRoot() {
   const app = useSyncExternalStore(
     (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      const remove = listeners.add(listener);
+      return () => void remove();
     },
     () => shell,
   );

@@ -4,17 +4,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HistoryModel } from './models/history_model';
 import { closeTopmostPage, type RouteContext, type RouteEntry } from './navigation/page_stack';
-import { afterNextFrame, showDialog, showModalBottomSheet } from './navigation/page_helpers';
+import {
+  afterNextFrame,
+  showDialog,
+  showModalBottomSheet,
+  useBackGuard,
+} from './navigation/page_helpers';
 import { useRouteContext } from './navigation/route_context';
 import { appLifecycle } from './platform/app_lifecycle';
-import { debugPrint } from './platform/diagnostics';
+import { debugPrint, ignoreFailure, reportFailure } from './platform/diagnostics';
 import { permissions } from './platform/permissions';
 import type { AppLifecycleState } from './platform/app_lifecycle/types';
 import type { CameraPermissionStatus } from './platform/permissions/types';
 import { createScannerController } from './platform/scanner';
 import type { Scanner, ScannerController } from './platform/scanner/types';
-import { systemBack } from './platform/system_back';
-import { formatDateText } from './utilities/date_text';
+import { currentDateText } from './utilities/scan_clock';
 import { Utils } from './utilities/utils';
 import { HistoryBottomSheet } from './widgets/history_bottom_sheet';
 import { ReadQrDialog } from './widgets/read_qr_dialog';
@@ -29,9 +33,6 @@ const PERMISSION_TITLE = 'Permission Denied';
 const PERMISSION_MESSAGE =
   "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
 
-/** A permission service that fails gives no answer: no prompt, nothing started. */
-const ignoreUnanswered = () => undefined;
-
 // A permanently denied camera gets the prompt too: its "Ok" leads to the only way out.
 const refusesCamera = (status: CameraPermissionStatus) =>
   status === 'denied' || status === 'permanentlyDenied';
@@ -45,18 +46,29 @@ class _NewLibScreenState {
   _scanInProgress = false;
   _wasPaused = false;
 
-  private mounted = true;
+  private mounted = false;
+  private started = false;
   private permissionPrompt: RouteEntry | null = null;
-  private readonly unsubscribe: (() => void)[] = [];
+  private unsubscribe: (() => void)[] = [];
 
   constructor(
     private readonly context: RouteContext,
     private readonly rebuild: () => void,
-  ) {
-    this.unsubscribe.push(
+  ) {}
+
+  /**
+   * Joins the app: observes the lifecycle and the back action and, the first time, loads the
+   * history, makes the scanner and asks for the camera. Run again after `dispose()` on the same
+   * screen (as StrictMode does), it only observes again.
+   */
+  start(): void {
+    this.mounted = true;
+    this.unsubscribe = [
       appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)),
-      systemBack.subscribe(() => this.didPopRoute()),
-    );
+      this.context.pageStack.addBackObserver(() => this.didPopRoute()),
+    ];
+    if (this.started) return;
+    this.started = true;
     this.getHistory();
     debugPrint('enter init state qr screen');
     const scanner = createScannerController({
@@ -65,13 +77,21 @@ class _NewLibScreenState {
     });
     this._scannerController = scanner.controller;
     this._scannerView = scanner.View;
-    this.checkCameraPermission().catch(ignoreUnanswered);
+    // A permission service that fails gives no answer: no prompt, nothing started.
+    ignoreFailure('Camera permission request', this.checkCameraPermission());
+    this.rebuild();
+  }
+
+  /** True once `start()` has made the scanner, which the first build shows. */
+  get ready(): boolean {
+    return this.started;
   }
 
   dispose(): void {
     debugPrint('dispose qr screen');
     this.mounted = false;
     for (const unsubscribe of this.unsubscribe) unsubscribe();
+    this.unsubscribe = [];
   }
 
   getHistory(): void {
@@ -86,7 +106,7 @@ class _NewLibScreenState {
 
   async checkCameraPermission(): Promise<void> {
     const status = await permissions.requestCamera();
-    this.listenToPermissions().catch(ignoreUnanswered);
+    ignoreFailure('Camera permission status', this.listenToPermissions());
     if (refusesCamera(status)) this.showCameraPermissionDialog();
   }
 
@@ -144,7 +164,7 @@ class _NewLibScreenState {
     this._scannerController.stopCamera();
     this._scannerController.stopCameraPreview();
     debugPrint(`qrFormat   ${text}`);
-    const historyModel = new HistoryModel('', text, formatDateText(new Date()));
+    const historyModel = new HistoryModel('', text, currentDateText());
     showDialog(
       this.context,
       (dialogContext) => (
@@ -179,7 +199,10 @@ class _NewLibScreenState {
       new Utils().openTextScreen(dialogContext, historyModel);
     } else {
       // A refused link leaves nothing to come back from, so scanning goes on at once.
-      new Utils().launchURL(historyModel.text).catch(() => this.startCamera());
+      new Utils().launchURL(historyModel.text).catch((error: unknown) => {
+        reportFailure('Link launch', error);
+        this.startCamera();
+      });
     }
   }
 
@@ -230,7 +253,7 @@ class _NewLibScreenState {
     debugPrint(' entered resulrt lifecycle');
     if (!this._wasPaused) return;
     debugPrint('entered Dialog true');
-    afterNextFrame(() => this.initCameraPermission().catch(ignoreUnanswered));
+    afterNextFrame(() => ignoreFailure('Camera permission check', this.initCameraPermission()));
     this.startCamera();
     this._wasPaused = false;
   }
@@ -294,13 +317,13 @@ export function NewLibScreen() {
   );
 
   useEffect(() => {
-    context.pageStack.setBasePageGuard(() => state.willPop());
-    return () => {
-      context.pageStack.setBasePageGuard(null);
-      state.dispose();
-    };
-  }, [context, state]);
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // The page guard answers whether the screen may be left; the stack's guards answer whether to stay.
+  useBackGuard(() => !state.willPop());
 
+  if (!state.ready) return null;
   return new Utils().useMobileLayout(window)
     ? buildMobileVersion(state)
     : buildTabletVersion(state);

@@ -110,6 +110,19 @@ function windowOf(context, page, requests) {
   app.seenTestIds = () => page.evaluate(() => [...window.__seenTestIds]);
   /** The stored history records read back from IndexedDB, or null when nothing is stored. */
   app.storedHistory = () => page.evaluate(readStoredHistory);
+  /** A one-finger drag through `points` ({x, y}), one move a frame, as a touch screen sends it. */
+  app.touchDrag = async (points) => {
+    const cdp = await context.newCDPSession(page);
+    const send = (type, point) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await send('touchStart', points[0]);
+    for (const point of points.slice(1)) {
+      await send('touchMove', point);
+      await page.waitForTimeout(16);
+    }
+    await send('touchEnd');
+    await cdp.detach();
+  };
   /** Opens the app at `path` in another window (tab) of the same browser profile. */
   app.openAnotherWindow = async (path = '/') => {
     const other = windowOf(context, await context.newPage(), requests);
@@ -124,6 +137,7 @@ function windowOf(context, page, requests) {
  * camera: `{ file }` plays a Y4M clip; `'canvas'` shows what `showCode`/`showBlank` draw.
  * cameraAllowed: false launches without the camera permission (prompts are refused).
  * initScripts: [script, arg] pairs run in the page before the app, after the camera fakes.
+ * hasTouch: the page gets a touch screen, for touch gestures sent through `app.touchDrag`.
  * Requests that leave 127.0.0.1 are recorded and then aborted.
  */
 export async function launchApp({
@@ -132,6 +146,7 @@ export async function launchApp({
   path = '/',
   cameraAllowed = true,
   initScripts = [],
+  hasTouch = false,
 }) {
   const args = [
     '--disable-gpu',
@@ -151,6 +166,7 @@ export async function launchApp({
     headless: true,
     args,
     viewport,
+    hasTouch,
     permissions: cameraAllowed ? ['camera'] : [],
   });
   context.on('request', (request) => requests.push(request.url()));

@@ -10,7 +10,7 @@ export const deleteDialog = testIdSelector('delete-dialog');
 export const textScreen = testIdSelector('text-screen');
 export const scanner = testIdSelector('new-lib-screen');
 
-export const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
+export const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 /** Init script: records navigator.share and window.open calls on window instead of acting. */
 export function recordOutsideCalls() {

@@ -40,3 +40,62 @@ for (const [name, viewport] of Object.entries(viewports)) {
     assert.deepEqual(errorsOf(app), []);
   });
 }
+
+/** Init script: samples the splash screen's box at every frame until it is gone. */
+function sampleSplash() {
+  window.__splashSamples = [];
+  const sample = () => {
+    const splash = document.querySelector('[data-testid="loader-screen"]');
+    if (splash) {
+      const box = splash.getBoundingClientRect();
+      let opacity = 1;
+      for (let node = splash; node instanceof Element; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      window.__splashSamples.push({ at: performance.now(), ...box.toJSON(), opacity });
+    } else if (window.__splashSamples.length > 0) {
+      window.__splashGone = true;
+      return;
+    }
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+test('the splash screen slides itself up, linearly over 600 ms, unmoved by the page above it', async () => {
+  const viewport = viewports.mobile;
+  const app = await launchApp({
+    camera: { file: blankVideo },
+    viewport,
+    initScripts: [[sampleSplash]],
+  });
+  after(() => app.close());
+  await app.page.waitForFunction(() => window.__splashGone === true);
+  const samples = await app.page.evaluate(() => window.__splashSamples);
+
+  const resting = samples.filter((sample) => sample.y === 0);
+  const moving = samples.filter((sample) => sample.y < 0);
+  assert.ok(resting.length > 0 && moving.length >= 10, `${samples.length} samples`);
+  for (const sample of samples) {
+    assert.equal(sample.width, viewport.width, 'the splash was scaled');
+    assert.equal(sample.opacity, 1, 'the splash faded');
+  }
+  // Up by one page height at a steady speed: every sample lies on one straight line in time.
+  const start = moving[0].at - (moving[0].y / -viewport.height) * 600;
+  for (const sample of moving) {
+    const expected = (-viewport.height * (sample.at - start)) / 600;
+    assert.ok(
+      Math.abs(sample.y - expected) < viewport.height * 0.1,
+      `at ${(sample.at - start).toFixed(0)} ms the splash stood at ${sample.y}, not ${expected.toFixed(0)}`,
+    );
+  }
+  assert.ok(moving.at(-1).y < -viewport.height * 0.8, `it stopped at ${moving.at(-1).y}`);
+});
+
+test('the app shell has no title of its own and speaks US English', async () => {
+  const app = await launchApp({ camera: { file: blankVideo } });
+  after(() => app.close());
+  await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
+  assert.equal(await app.page.title(), '');
+  assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'en-US');
+});

@@ -1,4 +1,10 @@
-import { main, onGenerateRoute } from '../main';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { _createLoaderRoute, main, onGenerateRoute } from '../main';
+import { PageStack } from '../navigation/page_stack';
+import { PageStackHost } from '../navigation/page_stack_host';
 import { NewLibScreen } from '../new_lib_screen';
 import { deferred } from '../test_support/deferred';
 import { firebaseBehaviour, recordedFatalErrors } from '../platform/firebase/fake';
@@ -113,23 +119,55 @@ describe('a preference store that never opens', () => {
 });
 
 describe('onGenerateRoute', () => {
+  const context = { pageStack: new PageStack(), route: null };
+
   it.each([
-    ['/main', NewLibScreen],
-    ['/', LoaderScreen],
-    ['', LoaderScreen],
-    ['/settings', LoaderScreen],
-    ['/main/', LoaderScreen],
-    ['main', LoaderScreen],
-  ])('gives %p the page %p', (name, page) => {
-    expect(onGenerateRoute({ name }).page).toBe(page);
+    ['/main', '/main', NewLibScreen],
+    ['/', '/', LoaderScreen],
+    ['', '/', LoaderScreen],
+    ['/settings', '/', LoaderScreen],
+    ['/main/', '/', LoaderScreen],
+    ['main', '/', LoaderScreen],
+  ])('gives %p the route %p with its page', (name, routeName, page) => {
+    const route = onGenerateRoute({ name });
+    expect(route.name).toBe(routeName);
+    expect((route.build(context) as ReactElement).type).toBe(page);
   });
 
   it('slides the splash from one page height above, linearly, 600 ms each way', () => {
-    const { options } = onGenerateRoute({ name: '/' });
-    expect(options.transitionSpec?.open).toMatchObject({
-      animation: 'timing',
-      config: { duration: 600 },
-    });
-    expect(options.transitionSpec?.close).toMatchObject({ config: { duration: 600 } });
+    const { transition } = _createLoaderRoute();
+    expect(transition?.durationMs).toBe(600);
+    const progress = new Animated.Value(0);
+    const style = transition!.style(progress, { width: 400, height: 800 });
+    type Step = Record<string, number | { __getValue(): number }>;
+    const offsets = () =>
+      (style.transform as unknown as Step[]).map((step) => {
+        const [value] = Object.values(step);
+        return typeof value === 'number' ? value : value.__getValue();
+      });
+    const at = (t: number) => {
+      progress.setValue(transition!.easing(t));
+      return offsets();
+    };
+    expect([at(0), at(0.25), at(0.5), at(1)]).toEqual([
+      [0, -800],
+      [0, -600],
+      [0, -400],
+      [0, 0],
+    ]);
+  });
+
+  it('leaves the splash in place while a page is pushed above it', () => {
+    jest.useFakeTimers();
+    const splash = { ..._createLoaderRoute(), build: () => <View testID="splash" /> };
+    const pageStack = new PageStack({ initialRoute: '/', onGenerateRoute: () => splash });
+    render(<PageStackHost pageStack={pageStack} />);
+    const splashStyle = () =>
+      StyleSheet.flatten(screen.getByTestId('splash').parent?.parent?.props.style);
+    const before = splashStyle();
+    act(() => void pageStack.push(onGenerateRoute({ name: '/main' })));
+    act(() => jest.advanceTimersByTime(150));
+    expect(splashStyle()).toEqual(before);
+    jest.useRealTimers();
   });
 });

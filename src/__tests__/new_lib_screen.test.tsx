@@ -11,6 +11,7 @@ import { clearPlatformLog, platformLog } from '../test_support/platform_log';
 import { storeFromAnotherWindow, storedValues } from '../platform/preferences/fake';
 import { fakeScanner } from '../platform/scanner/fake';
 import { fakeSystemBack } from '../platform/system_back/fake';
+import { HistoryModel } from '../models/history_model';
 import { HISTORY_KEY } from '../utilities/history_store';
 import { Utils } from '../utilities/utils';
 
@@ -20,7 +21,6 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 let lines: string[];
 let unmountScreen: () => void;
-let unsubscribeStack: () => void;
 
 const cameraCalls = () =>
   platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
@@ -34,16 +34,15 @@ async function settle() {
 }
 
 async function showScreen() {
-  const pageStack = new PageStack();
-  pageStack.subscribe(() => undefined);
-  // The app's own stack handler comes first, as MyApp subscribes it before any screen.
-  const { systemBack } = jest.requireMock('../platform/system_back');
-  unsubscribeStack = systemBack.subscribe(() => pageStack.handleBack());
-  const view = render(
-    <PageStackHost pageStack={pageStack}>
-      <NewLibScreen />
-    </PageStackHost>,
-  );
+  const pageStack = new PageStack({
+    initialRoute: '/main',
+    onGenerateRoute: () => ({
+      kind: 'page',
+      barrierDismissible: false,
+      build: () => <NewLibScreen />,
+    }),
+  });
+  const view = render(<PageStackHost pageStack={pageStack} />);
   unmountScreen = view.unmount;
   await settle();
   act(() => fakeScanner.viewCreated());
@@ -73,23 +72,24 @@ beforeEach(() => {
 
 afterEach(() => {
   unmountScreen?.();
-  unsubscribeStack?.();
   jest.restoreAllMocks();
   jest.useRealTimers();
   clearPlatformLog();
 });
 
 describe('creation', () => {
-  it('loads the history, logs, creates the controller and asks for the camera', async () => {
+  it('loads the history, logs, creates the controller and asks for the camera once', async () => {
     storedValues.set(HISTORY_KEY, '[{"path":"","text":"old","date":"2024-01-01 10:00:00.000"}]');
     await showScreen();
-    expect(platformLog.slice(0, 5)).toEqual([
-      'systemBack.subscribe',
+    expect(platformLog.slice(0, 3)).toEqual([
       'appLifecycle.subscribe',
-      'systemBack.subscribe',
       'scanner.createController',
       'permissions.requestCamera',
     ]);
+    expect(platformLog.filter((call) => call === 'permissions.requestCamera')).toHaveLength(1);
+    expect(platformLog.filter((call) => call === 'scanner.createController')).toHaveLength(1);
+    expect(fakeLifecycle.subscriberCount()).toBe(1);
+    expect(fakeSystemBack.subscriberCount()).toBe(1);
     expect(lines.slice(0, 2)).toEqual([
       'historylist [{"path":"","text":"old","date":"2024-01-01 10:00:00.000"}]',
       'enter init state qr screen',
@@ -317,12 +317,19 @@ describe('system back', () => {
 describe('disposal', () => {
   it('logs, stops observing the lifecycle, and ignores later broadcasts', async () => {
     await showScreen();
+    await scan('kept');
+    fireEvent.press(screen.getByText('Ignore'));
+    await settle();
     unmountScreen();
     expect(lines).toContain('dispose qr screen');
     expect(fakeLifecycle.subscriberCount()).toBe(0);
     lines.length = 0;
-    new Utils().saveHistory([]);
+    const stranger = [new HistoryModel('', 'stranger', '2024-01-01 10:00:00.000')];
+    new Utils().saveHistory(stranger);
     expect(lines).toContain('broadcast received');
+    // A report still on its way when the screen went lands on the screen's own list.
+    act(() => fakeScanner.report('late'));
+    expect(stored().map((record) => record.text)).toEqual(['kept', 'late']);
   });
 });
 

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import type { Animated, ViewStyle } from 'react-native';
 
+import { Listeners } from '../platform/listeners';
+
 export type RouteKind = 'dialog' | 'sheet' | 'page';
 
 /**
- * A view's place in the tree: the stack it lies in and, inside a pushed page, that page with its
- * own entry progress (0 away, 1 in place), for content that draws its own transition.
+ * A view's place in the tree: the stack it lies in and the page it lies in, with that page's own
+ * entry progress (0 away, 1 in place), for content that draws its own transition.
  */
 export type RouteContext = {
   pageStack: PageStack;
@@ -16,6 +18,7 @@ export type RouteContext = {
 /** How a full page moves in and out, driven by its own progress from 0 (away) to 1 (in place). */
 export type PageTransition = {
   durationMs: number;
+  /** The entry curve; the exit plays the entry backwards. */
   easing: (t: number) => number;
   style(
     progress: Animated.Value,
@@ -25,6 +28,8 @@ export type PageTransition = {
 
 export type Route = {
   kind: RouteKind;
+  /** The route's name, for pages that the route table makes. */
+  name?: string;
   /** Only for full pages; dialogs and sheets move as the host draws them. */
   transition?: PageTransition;
   build(context: RouteContext): ReactNode;
@@ -37,21 +42,39 @@ export type RouteEntry = {
   readonly route: Route;
   /** False from the moment the page is closed, while its exit transition still runs. */
   active: boolean;
+  /** True for the first page, which stands in place from the start. */
+  readonly arrived: boolean;
   /** Set by the page's content; runs on the system back action and answers true to stay. */
   backGuard?: () => boolean;
 };
 
-type Listener = () => void;
+export type RouteSettings = { name: string };
+
+export type RouteTable = {
+  onGenerateRoute(settings: RouteSettings): Route;
+  /** The route shown first, in place from the start. */
+  initialRoute: string;
+};
 
 /**
- * The pages above the app's base screen: dialogs, sheets and full pages, topmost last. Closing a
- * page takes it out of the stack at once; the host keeps drawing it until its exit has run.
+ * The app's one navigator: every page, the splash and the scanner screen included, topmost last.
+ * Closing a page takes it out of the stack at once; the host keeps drawing it until its exit has
+ * run.
  */
 export class PageStack {
   private entries: RouteEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
-  private basePageGuard: (() => boolean) | null = null;
+  private readonly changes = new Listeners();
+  private readonly backObservers = new Listeners<[], boolean>();
+  private readonly removals = new Map<RouteEntry, Listeners>();
+
+  /** With a route table, the stack starts on its initial route, in place at once. */
+  constructor(private readonly routes?: RouteTable) {
+    if (routes) {
+      const first = routes.onGenerateRoute({ name: routes.initialRoute });
+      this.entries = [this.entry(first, true)];
+    }
+  }
 
   /** Every page still drawn, the closing ones included, bottom first. */
   get drawn(): readonly RouteEntry[] {
@@ -63,10 +86,16 @@ export class PageStack {
   }
 
   push(route: Route): RouteEntry {
-    const entry: RouteEntry = { key: this.nextKey++, route, active: true };
+    const entry = this.entry(route, false);
     this.entries = [...this.entries, entry];
-    this.notify();
+    this.changes.notify();
     return entry;
+  }
+
+  /** Pushes the page that the route table makes for `name`. */
+  pushNamed(name: string): RouteEntry {
+    if (!this.routes) throw new Error(`No route table to make "${name}"`);
+    return this.push(this.routes.onGenerateRoute({ name }));
   }
 
   /** Closes the topmost open page; does nothing when none is open. */
@@ -79,43 +108,59 @@ export class PageStack {
     if (!entry.active) return;
     entry.active = false;
     this.entries = [...this.entries];
-    this.notify();
+    this.changes.notify();
   }
 
   /** Called by the host once a closed page's exit transition has finished. */
   forget(entry: RouteEntry): void {
-    if (entry.active) return;
+    if (entry.active || !this.entries.includes(entry)) return;
     this.entries = this.entries.filter((drawn) => drawn !== entry);
-    this.notify();
+    this.changes.notify();
+    this.removals.get(entry)?.notify();
+    this.removals.delete(entry);
+  }
+
+  /** Calls `listener` once `entry` has left the stack and its exit has run. */
+  onRemoved(entry: RouteEntry, listener: () => void): () => void {
+    const listeners = this.removals.get(entry) ?? new Listeners();
+    this.removals.set(entry, listeners);
+    const remove = listeners.add(listener);
+    return () => void remove();
   }
 
   setBackGuard(entry: RouteEntry, guard: (() => boolean) | undefined): void {
     entry.backGuard = guard;
   }
 
-  /** The guard of the page below the stack; it answers whether that page may be left. */
-  setBasePageGuard(guard: (() => boolean) | null): void {
-    this.basePageGuard = guard;
+  /** Observers hear a back action that no page above the bottom one took; true consumes it. */
+  addBackObserver(observer: () => boolean): () => void {
+    const remove = this.backObservers.add(observer);
+    return () => void remove();
   }
 
   /**
-   * The system back action: the topmost page's guard, else that page closes. With no page open
-   * the base page's guard decides; answers false when the action should leave the app.
+   * The system back action. A page above the bottom one: its guard, else it closes. The bottom
+   * page: its guard may keep it, else the observers may take the action; answers false when the
+   * action should leave the app.
    */
   handleBack(): boolean {
-    const top = this.openPages.at(-1);
-    if (!top) return this.basePageGuard ? !this.basePageGuard() : false;
-    if (!top.backGuard?.()) this.close(top);
-    return true;
+    const open = this.openPages;
+    const top = open.at(-1);
+    if (top && open.length > 1) {
+      if (!top.backGuard?.()) this.close(top);
+      return true;
+    }
+    if (top?.backGuard?.()) return true;
+    return this.backObservers.some();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    const remove = this.changes.add(listener);
+    return () => void remove();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private entry(route: Route, arrived: boolean): RouteEntry {
+    return { key: this.nextKey++, route, active: true, arrived };
   }
 }
 

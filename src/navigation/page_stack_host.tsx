@@ -1,14 +1,18 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { nativeDriver } from '../platform/animation_driver';
+import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
+import { reversed } from './page_transitions';
 import { RouteContextValue } from './route_context';
 import { SheetFrame } from './sheet_frame';
 
-const BARRIER_COLOUR = 'rgba(0, 0, 0, 0.54)';
+const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const DIALOG_MS = 150;
 const SHEET_IN_MS = 250;
 const SHEET_OUT_MS = 200;
+const DIALOG_EASING = Easing.out(Easing.cubic);
 
 function durations(entry: RouteEntry): { enter: number; exit: number } {
   switch (entry.route.kind) {
@@ -24,21 +28,22 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
 }
 
 function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => new Animated.Value(entry.arrived ? 1 : 0));
   const { enter, exit } = durations(entry);
-  const easing = entry.route.transition?.easing ?? Easing.out(Easing.cubic);
+  const easing = entry.route.transition?.easing ?? DIALOG_EASING;
+  const { active } = entry;
   useEffect(() => {
     const animation = Animated.timing(progress, {
-      toValue: entry.active ? 1 : 0,
-      duration: entry.active ? enter : exit,
-      easing,
-      useNativeDriver: false,
+      toValue: active ? 1 : 0,
+      duration: active ? enter : exit,
+      easing: active ? easing : reversed(easing),
+      useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
-      if (finished && !entry.active) pageStack.forget(entry);
+      if (finished && !active) pageStack.forget(entry);
     });
     return () => animation.stop();
-  }, [entry, entry.active, enter, exit, easing, pageStack, progress]);
+  }, [entry, active, enter, exit, easing, pageStack, progress]);
   return progress;
 }
 
@@ -100,18 +105,15 @@ function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEnt
   }
 }
 
-type Props = { pageStack: PageStack; children: ReactNode };
-
-/** Draws the base screen and, above it, every page of the pageStack, bottom first. */
-export function PageStackHost({ pageStack, children }: Props) {
+/** Draws every page of the stack, bottom first, and gives it the system back action. */
+export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
   const drawn = useSyncExternalStore(
     (listener) => pageStack.subscribe(listener),
     () => pageStack.drawn,
   );
-  const baseContext = useMemo<RouteContext>(() => ({ pageStack, route: null }), [pageStack]);
+  useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
   return (
     <View style={styles.root}>
-      <RouteContextValue.Provider value={baseContext}>{children}</RouteContextValue.Provider>
       {drawn.map((entry) => (
         <EntryView key={entry.key} pageStack={pageStack} entry={entry} />
       ))}
@@ -121,5 +123,5 @@ export function PageStackHost({ pageStack, children }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  barrier: { backgroundColor: BARRIER_COLOUR },
+  barrier: { backgroundColor: BARRIER_COLOR },
 });

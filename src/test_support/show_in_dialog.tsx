@@ -8,7 +8,7 @@ import { PageStackHost } from '../navigation/page_stack_host';
 /** Shows `content` as a dialog page of a fresh pageStack, as the app's owners do. */
 export function showInDialog(content: ReactNode): { pageStack: PageStack; entry: RouteEntry } {
   const pageStack = new PageStack();
-  render(<PageStackHost pageStack={pageStack}>{null}</PageStackHost>);
+  render(<PageStackHost pageStack={pageStack} />);
   let entry!: RouteEntry;
   act(() => {
     entry = pageStack.push({ kind: 'dialog', barrierDismissible: false, build: () => content });

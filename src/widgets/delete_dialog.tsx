@@ -17,8 +17,8 @@ function buildVersion({ onDelete, onKeep }: Props, sizes: DialogSizes) {
       message="Do you really want to remove this QR item?"
       sizes={sizes}
       clickSound
-      left={{ label: 'Keep', colours: accept, onPress: () => onKeep() }}
-      right={{ label: 'Delete', colours: refuse, onPress: () => onDelete() }}
+      left={{ label: 'Keep', colors: accept, onPress: () => onKeep() }}
+      right={{ label: 'Delete', colors: refuse, onPress: () => onDelete() }}
     />
   );
 }

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteContextValue } from '../navigation/route_context';
 import { BackdropBlur } from '../platform/backdrop_blur';
-import { fonts, type ButtonColours } from './theme';
+import { fonts, type ButtonColors } from './theme';
 
 export type DialogSizes = { title: number; message: number; button: number };
 
@@ -12,7 +12,7 @@ export const tabletDialogSizes: DialogSizes = { title: 17, message: 15, button: 
 
 export type DialogButton = {
   label: string;
-  colours: ButtonColours;
+  colors: ButtonColors;
   onPress: () => void;
 };
 
@@ -37,9 +37,9 @@ function CardButton({ button, size, clickSound }: CardButtonProps) {
       accessibilityRole="button"
       android_disableSound={!clickSound}
       onPress={button.onPress}
-      style={[styles.button, { backgroundColor: button.colours.ground }]}
+      style={[styles.button, { backgroundColor: button.colors.ground }]}
     >
-      <Text style={[styles.buttonLabel, { color: button.colours.text, fontSize: size }]}>
+      <Text style={[styles.buttonLabel, { color: button.colors.text, fontSize: size }]}>
         {button.label}
       </Text>
     </Pressable>

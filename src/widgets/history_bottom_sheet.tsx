@@ -13,6 +13,8 @@ import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { showDialog } from '../navigation/page_helpers';
 import { useRouteContext } from '../navigation/route_context';
+import { useSheetScroll } from '../navigation/sheet_frame';
+import { ignoreFailure } from '../platform/diagnostics';
 import { Utils } from '../utilities/utils';
 import { DeleteDialog } from './delete_dialog';
 import { HistoryWidget } from './history_widget';
@@ -46,6 +48,7 @@ export function HistoryBottomSheet(props: Props) {
 function HistoryBottomSheetState({ onClose, history: given }: Props) {
   const context = useRouteContext();
   const window = useWindowDimensions();
+  const sheetScroll = useSheetScroll();
   // The owner's own list object. Only a list stored by another window replaces it, as it
   // replaces the owner's; a deletion confirmed later then edits the list shown.
   const [history, setHistory] = useState(() => given);
@@ -65,7 +68,12 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
     onCloseLatest.current = onClose;
   }, [onClose]);
 
-  useEffect(() => () => onCloseLatest.current(false), []);
+  // Told by the stack, not by an unmount: StrictMode unmounts for a moment while the sheet stays.
+  useEffect(() => {
+    const { pageStack, route } = context;
+    if (!route) return;
+    return pageStack.onRemoved(route, () => onCloseLatest.current(false));
+  }, [context]);
 
   const reopen = useCallback(
     (record: HistoryModel) => {
@@ -76,7 +84,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           onAccept={(notLink) => {
             closeTopmostPage(dialogContext);
             if (notLink) new Utils().openTextScreen(context, record);
-            else new Utils().launchURL(record.text).catch(() => undefined);
+            else ignoreFailure('Link launch', new Utils().launchURL(record.text));
           }}
         />
       ));
@@ -132,9 +140,12 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           maxToRenderPerBatch={12}
           windowSize={5}
           style={styles.list}
+          onScroll={(event) => sheetScroll?.followList(event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
         />
       ) : (
-        <View style={styles.empty}>
+        // Beneath the arrow in taps, so the arrow still closes an empty sheet.
+        <View style={styles.empty} pointerEvents="none">
           <Text style={styles.emptyText}>No Scanned QR Codes yet</Text>
         </View>
       )}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { HistoryModel } from '../models/history_model';
+import { ignoreFailure } from '../platform/diagnostics';
 import { dateLine } from '../utilities/date_text';
 import { Utils } from '../utilities/utils';
 import { QrSymbol } from './qr_symbol';
@@ -54,8 +55,6 @@ const tabletVariant: Variant = { sizes: tabletRowSizes, styles: variantStyles(ta
 const ROW_RIPPLE = { color: '#E3E3E3' };
 const CONTROL_RIPPLE = { color: '#D6D6D6', borderless: true };
 
-const ignoreShareOutcome = () => undefined;
-
 const controlStyle = ({ pressed }: PressableStateCallbackType) =>
   pressed ? styles.pressedControl : styles.control;
 
@@ -89,7 +88,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
   const tap = useCallback(() => onTap(historyModel), [onTap, historyModel]);
   const remove = useCallback(() => onDelete(historyModel), [onDelete, historyModel]);
   const share = useCallback(() => {
-    new Utils().shareText(historyModel.text).catch(ignoreShareOutcome);
+    ignoreFailure('Share', new Utils().shareText(historyModel.text));
   }, [historyModel]);
   const textStyle = useMemo(
     () => [sized.text, { width: Math.max(0, windowWidth - sizes.textInset) }],

@@ -1,8 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRouteContext } from '../navigation/route_context';
 import { colors } from './theme';
 
 const splashBackground = require('../../assets/images/splash_bg.png');
@@ -11,15 +11,13 @@ const SPLASH_ASPECT = 1242 / 2688;
 /** Hands over even if the picture never reports back, so the app cannot stall on the splash. */
 const PICTURE_WAIT_MS = 1000;
 
-type StackNavigation = NavigationProp<ParamListBase> & { replace(name: string): void };
-
 /** The splash screen: the full-window picture, replaced by the scanner screen once shown. */
 export function LoaderScreen() {
   return <LoaderScreenState />;
 }
 
 function LoaderScreenState() {
-  const navigation = useNavigation<StackNavigation>();
+  const { pageStack, route } = useRouteContext();
   const [pictureShown, setPictureShown] = useState(false);
   const [boxHeight, setBoxHeight] = useState(0);
   const handedOver = useRef(false);
@@ -34,10 +32,11 @@ function LoaderScreenState() {
     // One more frame, so the picture has been drawn before the page goes.
     const frame = requestAnimationFrame(() => {
       handedOver.current = true;
-      navigation.replace('/main');
+      if (route) pageStack.close(route);
+      pageStack.pushNamed('/main');
     });
     return () => cancelAnimationFrame(frame);
-  }, [navigation, pictureShown]);
+  }, [pageStack, route, pictureShown]);
 
   return (
     <SafeAreaView style={styles.area} testID="loader-screen">

@@ -30,10 +30,10 @@ function buildVersion({ historyModel, onIgnore, onAccept }: Props, sizes: Dialog
       messageLines={BODY_LINES}
       sizes={sizes}
       clickSound
-      left={{ label: 'Ignore', colours: refuse, onPress: onIgnore }}
+      left={{ label: 'Ignore', colors: refuse, onPress: onIgnore }}
       right={{
         label: link ? 'Visit' : 'Continue',
-        colours: proceed,
+        colors: proceed,
         onPress: () => onAccept(!checkingIfUrl(historyModel.text)),
       }}
     />

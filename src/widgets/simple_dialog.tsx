@@ -19,8 +19,8 @@ function buildVersion(props: Props, sizes: DialogSizes) {
       message={props.message}
       sizes={sizes}
       clickSound={false}
-      left={{ label: 'Ok', colours: accept, onPress: props.onOk }}
-      right={{ label: 'Cancel', colours: refuse, onPress: props.onCancel }}
+      left={{ label: 'Ok', colors: accept, onPress: props.onOk }}
+      right={{ label: 'Cancel', colors: refuse, onPress: props.onCancel }}
     />
   );
 }

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { useRouteContext } from '../navigation/route_context';
+import { ignoreFailure } from '../platform/diagnostics';
 import { dateLine } from '../utilities/date_text';
 import { Utils } from '../utilities/utils';
 import { colors, fonts } from './theme';
@@ -28,7 +29,7 @@ function BackChevron({ size }: { size: number }) {
 
 function buildVersion({ historyModel }: Props, sizes: Sizes, onBack: () => void) {
   const share = () => {
-    new Utils().shareText(historyModel.text).catch(() => undefined);
+    ignoreFailure('Share', new Utils().shareText(historyModel.text));
   };
   return (
     <View style={styles.page} testID="text-screen">

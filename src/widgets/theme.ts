@@ -8,11 +8,11 @@ export const colors = {
   proceedGround: '#EAF7E9',
 } as const;
 
-export type ButtonColours = { text: string; ground: string };
+export type ButtonColors = { text: string; ground: string };
 
-export const accept: ButtonColours = { text: colors.acceptText, ground: colors.acceptGround };
-export const refuse: ButtonColours = { text: colors.refuseText, ground: colors.refuseGround };
-export const proceed: ButtonColours = { text: colors.proceedText, ground: colors.proceedGround };
+export const accept: ButtonColors = { text: colors.acceptText, ground: colors.acceptGround };
+export const refuse: ButtonColors = { text: colors.refuseText, ground: colors.refuseGround };
+export const proceed: ButtonColors = { text: colors.proceedText, ground: colors.proceedGround };
 
 export const fonts = {
   regular: 'LatoRegular',

@@ -49,18 +49,59 @@ describe('PageStack', () => {
     ['a guard that lets it go', () => false, false],
   ])('back with %s', (_name, guard, stays) => {
     const pageStack = new PageStack();
+    pageStack.push(route('page'));
     const page = pageStack.push(route('dialog'));
     pageStack.setBackGuard(page, guard);
     expect(pageStack.handleBack()).toBe(true);
     expect(page.active).toBe(stays);
   });
 
-  it('with no page open, back asks the base page and leaves when it allows', () => {
+  it.each([
+    ['no guard and no observer: the app is left', undefined, [], false, []],
+    ['a guard that keeps the page', () => true, [false], true, []],
+    ['observers that take nothing: the app is left', () => false, [false, false], false, [0, 1]],
+    ['an observer that takes the action', undefined, [false, true, false], true, [0, 1]],
+  ])('back on the bottom page with %s', (_name, guard, answers, consumed, expectedAsked) => {
     const pageStack = new PageStack();
-    expect(pageStack.handleBack()).toBe(false);
-    pageStack.setBasePageGuard(() => false);
+    const bottom = pageStack.push(route('page'));
+    pageStack.setBackGuard(bottom, guard);
+    const asked: number[] = [];
+    answers.forEach((answer, index) =>
+      pageStack.addBackObserver(() => {
+        asked.push(index);
+        return answer;
+      }),
+    );
+    expect(pageStack.handleBack()).toBe(consumed);
+    expect(bottom.active).toBe(true);
+    expect(asked).toEqual(expectedAsked);
+  });
+
+  it('a page above the bottom one takes the back action before any observer', () => {
+    const pageStack = new PageStack();
+    pageStack.push(route('page'));
+    const observer = jest.fn(() => true);
+    pageStack.addBackObserver(observer);
+    const dialog = pageStack.push(route('dialog'));
     expect(pageStack.handleBack()).toBe(true);
-    pageStack.setBasePageGuard(() => true);
-    expect(pageStack.handleBack()).toBe(false);
+    expect(dialog.active).toBe(false);
+    expect(observer).not.toHaveBeenCalled();
+  });
+
+  it("starts on the route table's initial page, in place, and pushes pages by name", () => {
+    const made: string[] = [];
+    const pageStack = new PageStack({
+      initialRoute: '/',
+      onGenerateRoute: ({ name }) => {
+        made.push(name);
+        return { ...route('page'), name };
+      },
+    });
+    expect(pageStack.drawn.map((entry) => [entry.route.name, entry.arrived])).toEqual([
+      ['/', true],
+    ]);
+    pageStack.pushNamed('/main');
+    expect(made).toEqual(['/', '/main']);
+    expect(pageStack.openPages.at(-1)?.arrived).toBe(false);
   });
 });

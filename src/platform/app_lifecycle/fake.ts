@@ -1,26 +1,25 @@
 import { lifecycleSteps } from './lifecycle_steps';
+import { Listeners } from '../listeners';
 import type { AppLifecycleService, AppLifecycleState } from './types';
 import { platformLog } from '../../test_support/platform_log';
 
-type Handler = (state: AppLifecycleState) => void;
-
-const handlers: Handler[] = [];
+const handlers = new Listeners<[AppLifecycleState]>();
 let current: AppLifecycleState = 'resumed';
 
 export const fakeLifecycle = {
   /** Delivers exactly `state` to every subscriber, synchronously. */
   emit(state: AppLifecycleState): void {
     current = state;
-    for (const handler of [...handlers]) handler(state);
+    handlers.notify(state);
   },
   /** Delivers every state on the way from the last one to `state`, as the platform would. */
   goTo(state: AppLifecycleState): void {
     for (const step of lifecycleSteps(current, state)) fakeLifecycle.emit(step);
   },
-  subscriberCount: (): number => handlers.length,
+  subscriberCount: (): number => handlers.size,
   /** Forgets every subscriber and starts again from resumed. */
   reset(): void {
-    handlers.length = 0;
+    handlers.clear();
     current = 'resumed';
   },
 };
@@ -28,13 +27,9 @@ export const fakeLifecycle = {
 export const appLifecycle = {
   subscribe(handler) {
     platformLog.push('appLifecycle.subscribe');
-    const entry: Handler = (state) => handler(state);
-    handlers.push(entry);
+    const remove = handlers.add(handler);
     return () => {
-      const index = handlers.indexOf(entry);
-      if (index === -1) return;
-      handlers.splice(index, 1);
-      platformLog.push('appLifecycle.unsubscribe');
+      if (remove()) platformLog.push('appLifecycle.unsubscribe');
     };
   },
   // The fake lifecycle changes only through `fakeLifecycle`.

@@ -1,10 +1,9 @@
 import { AppState } from 'react-native';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 
+import { Listeners } from '../listeners';
 import { lifecycleSteps } from './lifecycle_steps';
 import type { AppLifecycleService, AppLifecycleState } from './types';
-
-type Handler = (state: AppLifecycleState) => void;
 
 const statesByAppState: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   active: 'resumed',
@@ -12,7 +11,7 @@ const statesByAppState: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   background: 'paused',
 };
 
-const handlers = new Set<Handler>();
+const handlers = new Listeners<[AppLifecycleState]>();
 let subscription: NativeEventSubscription | undefined;
 let current: AppLifecycleState = 'resumed';
 let systemDialogs = 0;
@@ -28,22 +27,20 @@ function moveTo(next: AppLifecycleState | undefined): void {
   if (next === undefined) return;
   const steps = lifecycleSteps(current, next);
   current = next;
-  for (const step of steps) for (const handler of [...handlers]) handler(step);
+  for (const step of steps) handlers.notify(step);
 }
 
 const follow = (appState: AppStateStatus): void => moveTo(stateOf(appState));
 
 export const appLifecycle = {
   subscribe(handler) {
-    // A wrapper per call, so one function subscribed twice is also called twice.
-    const entry: Handler = (state) => handler(state);
     if (handlers.size === 0) {
       current = stateOf(AppState.currentState) ?? 'resumed';
       subscription = AppState.addEventListener('change', follow);
     }
-    handlers.add(entry);
+    const remove = handlers.add(handler);
     return () => {
-      if (!handlers.delete(entry) || handlers.size > 0) return;
+      if (!remove() || handlers.size > 0) return;
       subscription?.remove();
       subscription = undefined;
     };

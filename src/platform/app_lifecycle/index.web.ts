@@ -1,9 +1,8 @@
+import { Listeners } from '../listeners';
 import { lifecycleSteps } from './lifecycle_steps';
 import type { AppLifecycleService, AppLifecycleState } from './types';
 
-type Handler = (state: AppLifecycleState) => void;
-
-const handlers = new Set<Handler>();
+const handlers = new Listeners<[AppLifecycleState]>();
 let current: AppLifecycleState = 'resumed';
 
 function pageState(): AppLifecycleState {
@@ -13,7 +12,7 @@ function pageState(): AppLifecycleState {
 function moveTo(next: AppLifecycleState): void {
   const steps = lifecycleSteps(current, next);
   current = next;
-  for (const step of steps) for (const handler of [...handlers]) handler(step);
+  for (const step of steps) handlers.notify(step);
 }
 
 const followPage = (): void => moveTo(pageState());
@@ -48,13 +47,10 @@ function stopListening(): void {
 
 export const appLifecycle = {
   subscribe(handler) {
-    // A wrapper per call, so one function subscribed twice is also called twice.
-    const entry: Handler = (state) => handler(state);
     if (handlers.size === 0) listen();
-    handlers.add(entry);
+    const remove = handlers.add(handler);
     return () => {
-      if (!handlers.delete(entry)) return;
-      if (handlers.size === 0) stopListening();
+      if (remove() && handlers.size === 0) stopListening();
     };
   },
   // The browser's own prompt only takes the focus, which the blur listener already reports.

@@ -1,4 +1,5 @@
 import { appLifecycle } from '../app_lifecycle';
+import { reportFailure } from '../diagnostics';
 import { leavePage } from '../leave_page.web';
 import type { CameraPermissionStatus, PermissionService } from './types';
 
@@ -20,8 +21,9 @@ function errorName(error: unknown): string | undefined {
 async function browserCameraState(): Promise<PermissionState | undefined> {
   try {
     return (await navigator.permissions?.query({ name: 'camera' }))?.state;
-  } catch {
+  } catch (error) {
     // Some browsers cannot be asked about the camera.
+    reportFailure('Camera permission query', error);
     return undefined;
   }
 }
@@ -67,7 +69,11 @@ export const permissions = {
   async openAppSettings() {
     const mediaDevices = navigator.mediaDevices;
     if (!mediaDevices) return;
-    await appLifecycle.awayDuring(() => openCameraOnce(mediaDevices).catch(() => undefined));
+    await appLifecycle.awayDuring(() =>
+      openCameraOnce(mediaDevices).catch((error: unknown) =>
+        reportFailure('Camera request from the settings', error),
+      ),
+    );
   },
   closeApp: leavePage,
 } satisfies PermissionService;

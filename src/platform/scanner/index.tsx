@@ -2,6 +2,8 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ignoreFailure } from '../diagnostics';
+import { Listeners } from '../listeners';
 import type { CreateScannerController, ScannerController } from './types';
 
 type CameraState = { camera: boolean; preview: boolean };
@@ -10,7 +12,8 @@ const qrOnly = { barcodeTypes: ['qr' as const] };
 
 function applyPreview(view: CameraView | null, preview: boolean): void {
   // A preview call on a view that is going away rejects; the next ready applies the state again.
-  void (preview ? view?.resumePreview() : view?.pausePreview())?.catch(() => undefined);
+  const request = preview ? view?.resumePreview() : view?.pausePreview();
+  if (request) ignoreFailure('Camera preview', request);
 }
 
 export const createScannerController: CreateScannerController = (options) => {
@@ -18,11 +21,11 @@ export const createScannerController: CreateScannerController = (options) => {
   let state: CameraState = { camera: true, preview: true };
   let view: CameraView | null = null;
   let viewCreated = false;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
 
   const update = (next: Partial<CameraState>) => {
     state = { ...state, ...next };
-    listeners.forEach((listener) => listener());
+    listeners.notify();
   };
 
   const controller: ScannerController = {
@@ -39,8 +42,8 @@ export const createScannerController: CreateScannerController = (options) => {
   };
 
   const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
+    const remove = listeners.add(listener);
+    return () => void remove();
   };
   const snapshot = () => state;
   const setView = (next: CameraView | null) => {

@@ -1,14 +1,14 @@
 import { leavePage } from '../leave_page.web';
+import { Listeners } from '../listeners';
 import type { SystemBackService } from './types';
 
-type Handler = () => boolean;
 type NavigationHistory = { canGoBack: boolean };
 
 const guardKey = 'qrReaderBackGuard';
-const handlers: Handler[] = [];
+const handlers = new Listeners<[], boolean>();
 let leaving = false;
 
-const consumedByHandlers = (): boolean => [...handlers].some((handler) => handler());
+const consumedByHandlers = (): boolean => handlers.some();
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && guardKey in state;
@@ -69,15 +69,10 @@ function stopListening(): void {
 
 export const systemBack = {
   subscribe(handler) {
-    // A wrapper per call, so unsubscribing removes exactly this registration.
-    const entry: Handler = () => handler();
-    if (handlers.length === 0) listen();
-    handlers.push(entry);
+    if (handlers.size === 0) listen();
+    const remove = handlers.add(handler);
     return () => {
-      const index = handlers.indexOf(entry);
-      if (index === -1) return;
-      handlers.splice(index, 1);
-      if (handlers.length === 0) stopListening();
+      if (remove() && handlers.size === 0) stopListening();
     };
   },
 } satisfies SystemBackService;

@@ -229,15 +229,17 @@ describe('HistoryWidget rendering cost', () => {
   it('builds again only when its record or actions change', () => {
     const layout = jest.spyOn(Utils.prototype, 'useMobileLayout');
     const { onDelete, onTap, view } = showRow();
+    // StrictMode builds each render twice; what counts is whether a render builds at all.
     const builds = () => layout.mock.calls.length;
-    expect(builds()).toBe(1);
+    const firstBuild = builds();
+    expect(firstBuild).toBeGreaterThan(0);
 
     view.rerender(<HistoryWidget historyModel={record} onDelete={onDelete} onTap={onTap} />);
-    expect(builds()).toBe(1);
+    expect(builds()).toBe(firstBuild);
 
     const other = new HistoryModel('', 'other', record.date);
     view.rerender(<HistoryWidget historyModel={other} onDelete={onDelete} onTap={onTap} />);
-    expect(builds()).toBe(2);
+    expect(builds()).toBe(2 * firstBuild);
     expect(screen.getByTestId('history-row-text')).toHaveTextContent('other');
   });
 });

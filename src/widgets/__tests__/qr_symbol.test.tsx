@@ -64,11 +64,15 @@ describe('QrSymbol', () => {
   });
 
   it('computes the symbol once per text', () => {
+    // StrictMode computes each memo twice on its first build; a rebuild must not compute again.
+    const texts = () => jest.mocked(qrMatrix).mock.calls.map(([text]) => text);
     const { rerender } = render(<QrSymbol text="same" size={40} />);
+    const first = texts();
+    expect(new Set(first)).toEqual(new Set(['same']));
     rerender(<QrSymbol text="same" size={60} />);
-    expect(qrMatrix).toHaveBeenCalledTimes(1);
+    expect(texts()).toEqual(first);
 
     rerender(<QrSymbol text="other" size={60} />);
-    expect(jest.mocked(qrMatrix).mock.calls).toEqual([['same'], ['other']]);
+    expect(new Set(texts().slice(first.length))).toEqual(new Set(['other']));
   });
 });

@@ -10,7 +10,7 @@ import { Utils } from '../../utilities/utils';
 
 function openTextScreen(text: string, date: string) {
   const pageStack = new PageStack();
-  render(<PageStackHost pageStack={pageStack}>{null}</PageStackHost>);
+  render(<PageStackHost pageStack={pageStack} />);
   act(() =>
     new Utils().openTextScreen({ pageStack, route: null }, new HistoryModel('', text, date)),
   );
