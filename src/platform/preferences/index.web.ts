@@ -12,8 +12,10 @@ const CHANNEL = 'qr-reader-preferences';
 
 /** Beside each shared key, a mark that changes with every write, so a crossing costs one small read. */
 const STAMP_SUFFIX = '#stamp';
-/** Longest wait for a paint before a write starts anyway (hidden pages paint nothing). */
+/** Longest wait for a paint before a write starts anyway. */
 const PAINT_WAIT_MS = 50;
+/** A page that is hidden or going away paints nothing more: its writes start at once. */
+const LEAVING = ['pagehide', 'visibilitychange'];
 
 type Sharing = { merge: MergeStores; replaced: () => void };
 type Written = { stored: string; stamp: string | undefined };
@@ -29,10 +31,10 @@ function afterNextPaint(task: () => void): void {
   const start = () => {
     if (started) return;
     started = true;
-    globalThis.removeEventListener('pagehide', start);
+    for (const type of LEAVING) globalThis.removeEventListener(type, start);
     task();
   };
-  globalThis.addEventListener('pagehide', start);
+  for (const type of LEAVING) globalThis.addEventListener(type, start);
   requestAnimationFrame(() => setTimeout(start, 0));
   setTimeout(start, PAINT_WAIT_MS);
 }
