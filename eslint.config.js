@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: ['dist/*', 'e2e/artifacts/*', '.expo/*', 'android/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -52,3 +52,24 @@ describe('build settings', () => {
     expect(() => configWith({ FIREBASE_WEB_CONFIG: '{apiKey' })).toThrow('FIREBASE_WEB_CONFIG');
   });
 });
+
+describe('version settings', () => {
+  it('takes the version name and versionCode from the settings, 1.0.0 and 1 without them', () => {
+    delete process.env.APP_VERSION;
+    delete process.env.ANDROID_VERSION_CODE;
+    expect(appConfig(context)).toMatchObject({ version: '1.0.0', android: { versionCode: 1 } });
+    const config = configWith({ APP_VERSION: '2.10.3', ANDROID_VERSION_CODE: '2100000000' });
+    expect(config).toMatchObject({ version: '2.10.3', android: { versionCode: 2100000000 } });
+  });
+
+  it.each([
+    ['APP_VERSION', '1.2', 'APP_VERSION must be three numbers'],
+    ['APP_VERSION', 'v1.2.3', 'APP_VERSION must be three numbers'],
+    ['ANDROID_VERSION_CODE', '0', 'ANDROID_VERSION_CODE must be a whole number'],
+    ['ANDROID_VERSION_CODE', '2100000001', 'ANDROID_VERSION_CODE must be a whole number'],
+    ['ANDROID_VERSION_CODE', '12.5', 'ANDROID_VERSION_CODE must be a whole number'],
+    ['ANDROID_VERSION_CODE', '1e3', 'ANDROID_VERSION_CODE must be a whole number'],
+  ])('refuses %s=%p', (name, value, message) => {
+    expect(() => configWith({ [name]: value })).toThrow(message);
+  });
+});

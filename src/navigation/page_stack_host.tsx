@@ -2,13 +2,14 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { nativeDriver } from '../platform/animation_driver';
+import { BackdropLayers } from '../platform/backdrop_blur';
+import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
 import { reversed } from './page_transitions';
 import { RouteContextValue } from './route_context';
 import { SheetFrame } from './sheet_frame';
 
-const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const DIALOG_MS = 150;
 const SHEET_IN_MS = 250;
 const SHEET_OUT_MS = 200;
@@ -105,18 +106,28 @@ function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEnt
   }
 }
 
-/** Draws every page of the stack, bottom first, and gives it the system back action. */
+const isDialog = (entry: RouteEntry) => entry.route.kind === 'dialog';
+
+/**
+ * Draws every page of the stack, bottom first, with the dialogs above the other pages, and gives
+ * it the system back action.
+ */
 export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
   const drawn = useSyncExternalStore(
     (listener) => pageStack.subscribe(listener),
     () => pageStack.drawn,
   );
   useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
+  const view = (entry: RouteEntry) => (
+    <EntryView key={entry.key} pageStack={pageStack} entry={entry} />
+  );
+  // Dialogs blur the pages below them, so those stay in one layer under every dialog; each page
+  // keeps its place in that layer while dialogs come and go.
   return (
     <View style={styles.root}>
-      {drawn.map((entry) => (
-        <EntryView key={entry.key} pageStack={pageStack} entry={entry} />
-      ))}
+      <BackdropLayers below={drawn.filter((entry) => !isDialog(entry)).map(view)}>
+        {drawn.filter(isDialog).map(view)}
+      </BackdropLayers>
     </View>
   );
 }

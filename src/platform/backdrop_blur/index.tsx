@@ -1,17 +1,51 @@
-import { BlurView } from 'expo-blur';
-import { Animated, StyleSheet } from 'react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { createContext, useContext, useRef, type RefObject } from 'react';
+import { Animated, PixelRatio, StyleSheet, View } from 'react-native';
 
-import type { BackdropBlurComponent } from './types';
+import { BARRIER_COLOR } from './barrier_color';
+import { blurRadiusFor } from './blur_radius';
+import type { BackdropBlurComponent, BackdropLayersComponent } from './types';
+
+// The dialogs' look: a Gaussian of sigma 5 logical pixels.
+const SIGMA = 5;
+// expo-blur gives Dimezis BlurView a radius of intensity / blurReductionFactor, which BlurView
+// multiplies by its scale factor 4. Its tint lays a wash of 0.44 * intensity % over the blur, so
+// the intensity stays at its least (a wash of 1/255) and the reduction factor sets the radius.
+const INTENSITY = 1;
+const BLUR_VIEW_SCALE = 4;
+const REDUCTION = (BLUR_VIEW_SCALE * INTENSITY) / blurRadiusFor(SIGMA, PixelRatio.get());
+
+const BlurTarget = createContext<RefObject<View | null> | null>(null);
+
+export const BackdropLayers: BackdropLayersComponent = ({ below, children }) => {
+  const target = useRef<View>(null);
+  return (
+    <>
+      <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>
+        {below}
+      </BlurTargetView>
+      <BlurTarget.Provider value={target}>{children}</BlurTarget.Provider>
+    </>
+  );
+};
 
 export const BackdropBlur: BackdropBlurComponent = ({ opacity }) => {
+  const target = useContext(BlurTarget);
   return (
     <Animated.View style={[StyleSheet.absoluteFill, opacity && { opacity }]}>
       <BlurView
-        intensity={20}
-        tint="default"
-        experimentalBlurMethod="dimezisBlurView"
+        blurTarget={target ?? undefined}
+        blurMethod="dimezisBlurView"
+        intensity={INTENSITY}
+        blurReductionFactor={REDUCTION}
         style={StyleSheet.absoluteFill}
       />
+      {/* The blur draws opaque over the modal barrier below it, so it carries the dim itself. */}
+      <View style={styles.dim} />
     </Animated.View>
   );
 };
+
+const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: BARRIER_COLOR },
+});

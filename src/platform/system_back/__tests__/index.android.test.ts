@@ -1,8 +1,6 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { systemBack } from '..';
-
-jest.unmock('..');
 
 let listeners: (() => boolean | null | undefined)[];
 let removed: number;
@@ -95,5 +93,32 @@ describe('systemBack on Android', () => {
 
     expect(press()).toBe(false);
     expect(asked).toEqual(['middle', 'twice']);
+  });
+});
+
+describe('the system back action through React Native on Android', () => {
+  // React Native's own back handling: the press arrives as an event, and an unconsumed press goes
+  // back to the activity, which leaves the app.
+  beforeEach(() => jest.restoreAllMocks());
+
+  const leaveApp = () =>
+    NativeModules.DeviceEventManager.invokeDefaultBackPressHandler as jest.Mock;
+
+  it.each([
+    ['a page above consumes the press', [false, true], 0],
+    ['nothing consumes the press', [false, false], 1],
+  ])('leaves the app only when %s', (_, answers, leaves) => {
+    const asked: number[] = [];
+    subscribeAnswering(answers, asked);
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(asked).toEqual([0, 1]);
+    expect(leaveApp()).toHaveBeenCalledTimes(leaves);
+  });
+
+  it('leaves the app once every handler has unsubscribed', () => {
+    const unsubscribe = systemBack.subscribe(() => true);
+    unsubscribe();
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(leaveApp()).toHaveBeenCalledTimes(1);
   });
 });

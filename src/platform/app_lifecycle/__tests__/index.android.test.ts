@@ -5,8 +5,6 @@ import { appLifecycle } from '..';
 import { deferred } from '../../../test_support/deferred';
 import type { AppLifecycleState } from '../types';
 
-jest.unmock('..');
-
 type Listener = (state: AppStateStatus) => void;
 
 let listeners: Listener[];

@@ -4,8 +4,6 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import type { ScannerControllerOptions } from '../types';
 import { createScannerController } from '..';
 
-jest.unmock('..');
-
 afterEach(() => jest.restoreAllMocks());
 
 function setUp() {

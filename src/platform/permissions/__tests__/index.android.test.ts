@@ -1,15 +1,13 @@
-import { Camera, PermissionStatus } from 'expo-camera';
+import { PermissionStatus } from 'expo-camera';
+import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import type { PermissionResponse } from 'expo-camera';
-import { AppState, BackHandler, Linking } from 'react-native';
+import { AppState, Linking, NativeModules } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { appLifecycle } from '../../app_lifecycle';
 import { permissions } from '..';
 import type { AppLifecycleState } from '../../app_lifecycle/types';
 import type { CameraPermissionStatus } from '../types';
-
-jest.unmock('..');
-jest.unmock('../../app_lifecycle');
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -28,10 +26,10 @@ const cases: [PermissionStatus, boolean, CameraPermissionStatus][] = [
 describe('permissions on Android', () => {
   it.each(cases)('reads %s (can ask again: %s) as %s', async (status, canAskAgain, expected) => {
     const request = jest
-      .spyOn(Camera, 'requestCameraPermissionsAsync')
+      .spyOn(CameraManager, 'requestCameraPermissionsAsync')
       .mockResolvedValue(response(status, canAskAgain));
     const query = jest
-      .spyOn(Camera, 'getCameraPermissionsAsync')
+      .spyOn(CameraManager, 'getCameraPermissionsAsync')
       .mockResolvedValue(response(status, canAskAgain));
 
     expect(await permissions.cameraStatus()).toBe(expected);
@@ -48,7 +46,7 @@ describe('permissions on Android', () => {
       appStateListeners.push(listener);
       return { remove: () => {} };
     });
-    jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockImplementation(async () => {
+    jest.spyOn(CameraManager, 'requestCameraPermissionsAsync').mockImplementation(async () => {
       for (const listener of appStateListeners) listener('background');
       for (const listener of appStateListeners) listener('active');
       return response(PermissionStatus.DENIED, true);
@@ -64,7 +62,8 @@ describe('permissions on Android', () => {
 
   it('opens the app settings and closes the app through the platform', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    // BackHandler.exitApp hands the press to the activity's default back handling.
+    const exitApp = NativeModules.DeviceEventManager.invokeDefaultBackPressHandler as jest.Mock;
 
     await permissions.openAppSettings();
     expect(openSettings).toHaveBeenCalledTimes(1);

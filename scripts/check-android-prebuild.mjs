@@ -1,0 +1,239 @@
+// Checks the project that `expo prebuild --platform android` wrote into android/ for what the
+// app's config must give it: link queries, the permissions it asks for, camera features, backup
+// rules, the install referrer and the release path. Run after prebuild, with the same settings.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
+
+const androidDir = join(projectRoot, 'android');
+const appDir = join(androidDir, 'app');
+
+// Every permission a release build asks for, with who asks; the README lists the same.
+const EXPECTED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+const SIGNING_SETTINGS = [
+  'QR_READER_UPLOAD_STORE_FILE',
+  'QR_READER_UPLOAD_STORE_PASSWORD',
+  'QR_READER_UPLOAD_KEY_ALIAS',
+  'QR_READER_UPLOAD_KEY_PASSWORD',
+];
+
+const failures = [];
+function check(ok, message) {
+  if (!ok) failures.push(message);
+}
+
+const list = (value) => (Array.isArray(value) ? value : []);
+const attribute = (element, name) => element?.$?.[name];
+const read = (path) => readFileSync(path, 'utf8');
+
+// Every installed package's Android manifest: the autolinked libraries are among them.
+function libraryManifests() {
+  const modules = join(projectRoot, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((scoped) => join(modules, name, scoped))
+      : [join(modules, name)],
+  );
+  return packages
+    .map((dir) => join(dir, 'android/src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
+}
+
+function permissionEntries(manifest) {
+  return list(manifest.manifest['uses-permission']).map((entry) => ({
+    name: attribute(entry, 'android:name'),
+    removed: attribute(entry, 'tools:node') === 'remove',
+  }));
+}
+
+// What the manifest merger makes of the app's manifest and the libraries' manifests: every
+// library permission, less those the app's manifest removes.
+async function mergedPermissions(appManifest) {
+  const app = permissionEntries(appManifest);
+  const removed = new Set(app.filter((entry) => entry.removed).map((entry) => entry.name));
+  const names = new Set(app.filter((entry) => !entry.removed).map((entry) => entry.name));
+  for (const path of libraryManifests()) {
+    for (const entry of permissionEntries(await XML.readXMLAsync({ path }))) {
+      if (!removed.has(entry.name)) names.add(entry.name);
+    }
+  }
+  return names;
+}
+
+function checkLinkQueries(manifest) {
+  const intents = list(manifest.manifest.queries).flatMap((queries) => list(queries.intent));
+  for (const scheme of ['http', 'https']) {
+    const found = intents.some(
+      (intent) =>
+        list(intent.action).some(
+          (a) => attribute(a, 'android:name') === 'android.intent.action.VIEW',
+        ) &&
+        list(intent.category).some(
+          (c) => attribute(c, 'android:name') === 'android.intent.category.BROWSABLE',
+        ) &&
+        list(intent.data).some((d) => attribute(d, 'android:scheme') === scheme),
+    );
+    check(found, `<queries> has no browsable VIEW intent for ${scheme}: links would not open`);
+  }
+}
+
+async function checkPermissions(manifest) {
+  const entries = permissionEntries(manifest);
+  for (const name of BLOCKED_PERMISSIONS) {
+    check(
+      entries.some((entry) => entry.name === name && entry.removed),
+      `${name} is not removed from the merged manifest`,
+    );
+  }
+  const merged = await mergedPermissions(manifest);
+  for (const name of merged) {
+    check(
+      EXPECTED_PERMISSIONS.includes(name),
+      `unexpected permission in the merged manifest: ${name}`,
+    );
+  }
+  const readme = read(join(projectRoot, 'README.md'));
+  for (const name of EXPECTED_PERMISSIONS) {
+    check(readme.includes(name.split('.').pop()), `README does not list the permission ${name}`);
+  }
+}
+
+function checkCameraFeatures(manifest) {
+  const features = new Map(
+    list(manifest.manifest['uses-feature']).map((feature) => [
+      attribute(feature, 'android:name'),
+      attribute(feature, 'android:required'),
+    ]),
+  );
+  check(features.get('android.hardware.camera') === 'true', 'the camera is not a required feature');
+  check(
+    features.get('android.hardware.camera.autofocus') === 'false',
+    'autofocus is not declared as optional: Play would hide the app from fixed-focus devices',
+  );
+}
+
+async function checkBackup(manifest) {
+  const application = list(manifest.manifest.application)[0];
+  check(
+    attribute(application, 'android:allowBackup') === 'false',
+    'android:allowBackup is not false',
+  );
+  const rules = attribute(application, 'android:dataExtractionRules');
+  const rulesPath = rules && join(appDir, 'src/main/res', `${rules.replace('@xml/', 'xml/')}.xml`);
+  if (!rulesPath || !existsSync(rulesPath)) {
+    check(false, 'no data extraction rules file');
+    return;
+  }
+  const parsed = await XML.readXMLAsync({ path: rulesPath });
+  const cloud = list(parsed['data-extraction-rules']?.['cloud-backup'])[0] ?? {};
+  const onMmkv = (element) =>
+    attribute(element, 'domain') === 'file' && attribute(element, 'path') === 'mmkv';
+  check(list(cloud.exclude).some(onMmkv), 'cloud backups do not exclude the preference store');
+  check(!list(cloud.include).some(onMmkv), 'cloud backups include the preference store');
+}
+
+function checkActivity(manifest) {
+  const activity = list(list(manifest.manifest.application)[0]?.activity)[0];
+  check(
+    attribute(activity, 'android:screenOrientation') === 'portrait',
+    'the activity is not locked to portrait where Android honours the lock',
+  );
+}
+
+function checkGradle(config) {
+  const gradle = read(join(appDir, 'build.gradle'));
+  const properties = read(join(androidDir, 'gradle.properties'));
+  const keepRules = read(join(appDir, 'proguard-rules.pro'));
+  check(
+    /implementation\("com\.android\.installreferrer:installreferrer:[\d.]+"\)/.test(gradle),
+    'the Play Install Referrer library is not a dependency',
+  );
+  const releaseType =
+    gradle.match(/buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s*\}/)?.[1] ?? '';
+  check(
+    /signingConfig signingConfigs\.release/.test(releaseType) &&
+      !/signingConfigs\.debug/.test(releaseType),
+    'release builds are not signed with the release signing config',
+  );
+  for (const name of SIGNING_SETTINGS) {
+    check(gradle.includes(`releaseSetting('${name}')`), `release signing does not read ${name}`);
+  }
+  check(
+    /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseSettings \}/.test(
+      gradle,
+    ) && gradle.includes("commandLine 'node', 'scripts/check-release-settings.mjs'"),
+    'release builds do not check their settings first',
+  );
+  check(
+    new RegExp(`versionCode ${config.android?.versionCode}\\n`).test(gradle),
+    `versionCode is not the setting's ${config.android?.versionCode}`,
+  );
+  check(
+    gradle.includes(`versionName "${config.version}"`),
+    `versionName is not the setting's ${config.version}`,
+  );
+  check(
+    /^android\.enableMinifyInReleaseBuilds=true$/m.test(properties),
+    'R8 is off for release builds',
+  );
+  for (const rule of [
+    '-keep class com.adjust.sdk.** { *; }',
+    '-keep class com.google.android.gms.ads.identifier.AdvertisingIdClient {',
+    '-keep public class com.android.installreferrer.** { *; }',
+    '-keepattributes SourceFile,LineNumberTable',
+  ]) {
+    check(keepRules.includes(rule), `proguard-rules.pro lacks ${rule}`);
+  }
+  if (config.android?.googleServicesFile) {
+    for (const plugin of ['com.google.gms.google-services', 'com.google.firebase.crashlytics']) {
+      check(
+        gradle.includes(`apply plugin: '${plugin}'`),
+        `the Gradle plugin ${plugin} is not applied`,
+      );
+    }
+    check(existsSync(join(appDir, 'google-services.json')), 'google-services.json was not copied');
+  }
+}
+
+if (!existsSync(join(appDir, 'src/main/AndroidManifest.xml'))) {
+  console.error('No prebuilt project: run `npx expo prebuild --platform android` first.');
+  process.exit(1);
+}
+// The settings as prebuild read them: the environment first, then the project's .env files.
+createRequire(require.resolve('expo/package.json'))('@expo/env').load(projectRoot, {
+  silent: true,
+});
+const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+const manifest = await XML.readXMLAsync({ path: join(appDir, 'src/main/AndroidManifest.xml') });
+checkLinkQueries(manifest);
+await checkPermissions(manifest);
+checkCameraFeatures(manifest);
+await checkBackup(manifest);
+checkActivity(manifest);
+checkGradle(exp);
+
+if (failures.length > 0) {
+  console.error(['The prebuilt Android project is wrong:', ...failures].join('\n  '));
+  process.exit(1);
+}
+console.log(
+  'The prebuilt Android project has its links, permissions, backup rules and release path.',
+);

@@ -1,0 +1,165 @@
+// npm run test:android: proves the device build as far as a machine without the Android SDK can.
+// Prebuilds the Android project with sample settings in a scratch copy of the project (a real
+// android/ folder is left alone), checks it, and bundles the app for Android with Hermes.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+// The template of this SDK: without it prebuild takes a newer SDK's.
+const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'README.md',
+  'assets',
+  'plugins',
+  'scripts',
+];
+
+const sampleSettings = {
+  ADJUST_APP_TOKEN: 'abc123def456',
+  GOOGLE_SERVICES_FILE: './google-services.json',
+  APP_VERSION: '1.2.3',
+  ANDROID_VERSION_CODE: '42',
+  ANDROID_PACKAGE: 'com.qrreader.app',
+};
+
+const sampleGoogleServices = {
+  project_info: { project_number: '1', project_id: 'qr-reader-sample' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: sampleSettings.ANDROID_PACKAGE },
+      },
+      api_key: [{ current_key: 'sample' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+const env = {
+  ...process.env,
+  ...sampleSettings,
+  // Only the settings above: no .env file of this machine takes part.
+  EXPO_NO_DOTENV: '1',
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
+
+// Faults the check must catch, each made in the prebuilt project: [file, from, to, what it says].
+const FAULTS = [
+  ['app/src/main/AndroidManifest.xml', 'android:scheme="http"', 'android:scheme="ftp"', 'for http'],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'android.permission.VIBRATE" tools:node="remove"',
+    'android.permission.VIBRATE"',
+    'VIBRATE is not removed',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'camera.autofocus" android:required="false"',
+    'camera.autofocus" android:required="true"',
+    'autofocus is not declared as optional',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'android:allowBackup="false"',
+    'android:allowBackup="true"',
+    'allowBackup',
+  ],
+  ['app/src/main/AndroidManifest.xml', 'android:screenOrientation="portrait"', '', 'portrait'],
+  ['app/build.gradle', 'implementation("com.android.installreferrer', '// ', 'Install Referrer'],
+  [
+    'app/build.gradle',
+    'signingConfig signingConfigs.release',
+    'signingConfig signingConfigs.debug',
+    'not signed with the release signing config',
+  ],
+  ['gradle.properties', 'android.enableMinifyInReleaseBuilds=true', '', 'R8 is off'],
+  ['app/proguard-rules.pro', '-keep class com.adjust.sdk.** { *; }', '', 'com.adjust.sdk'],
+];
+
+/** Makes each fault in turn and fails unless the check then fails, naming it. */
+function checkCatchesFaults(project) {
+  for (const [file, from, to, message] of FAULTS) {
+    const path = join(project, 'android', file);
+    const original = readFileSync(path, 'utf8');
+    if (!original.includes(from)) throw new Error(`${file} has no ${from}`);
+    writeFileSync(path, original.replace(from, to));
+    const result = spawnSync(
+      process.execPath,
+      [join(project, 'scripts', 'check-android-prebuild.mjs')],
+      {
+        cwd: project,
+        env,
+        encoding: 'utf8',
+      },
+    );
+    writeFileSync(path, original);
+    if (result.status === 0 || !result.stderr.includes(message)) {
+      throw new Error(`the check missed a fault in ${file} (${from}):\n${result.stderr}`);
+    }
+  }
+  console.log(`The check catches each of ${FAULTS.length} faults made in the prebuilt project.`);
+}
+
+function run(command, args, cwd) {
+  console.log(`$ ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'qr-reader-android-'));
+try {
+  for (const file of PROJECT_FILES)
+    cpSync(join(projectRoot, file), join(scratch, file), { recursive: true });
+  symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  writeFileSync(join(scratch, 'google-services.json'), JSON.stringify(sampleGoogleServices));
+
+  // The template comes from the npm registry, so prebuild may not run offline.
+  const online = { ...env, EXPO_OFFLINE: undefined };
+  console.log(`$ npx expo prebuild --platform android --clean --no-install --template ${TEMPLATE}`);
+  const prebuild = spawnSync(
+    'npx',
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      'android',
+      '--clean',
+      '--no-install',
+      '--template',
+      TEMPLATE,
+    ],
+    { cwd: scratch, env: online, stdio: 'inherit' },
+  );
+  if (prebuild.status !== 0) throw new Error('expo prebuild failed');
+  run(process.execPath, [join(scratch, 'scripts', 'check-android-prebuild.mjs')], scratch);
+  checkCatchesFaults(scratch);
+
+  const bundleDir = join(scratch, 'dist-android');
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], projectRoot);
+  const bundles = readdirSync(join(bundleDir, '_expo/static/js/android'));
+  if (!bundles.some((name) => name.endsWith('.hbc'))) {
+    throw new Error(`expo export wrote no Hermes bytecode bundle: ${bundles.join(', ')}`);
+  }
+  console.log(`Android bundle: ${bundles.join(', ')}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
