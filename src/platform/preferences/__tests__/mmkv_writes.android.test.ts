@@ -1,3 +1,6 @@
+import { preferences } from '..';
+
+// jest.mock is hoisted above the import: the twin gets this disk, which can be full.
 const mockDisk = new Map<string, string>();
 const mockFull = { value: false };
 
@@ -10,8 +13,6 @@ jest.mock('react-native-mmkv', () => ({
     },
   }),
 }));
-
-const { preferences } = jest.requireActual<typeof import('../index')>('../index');
 
 beforeEach(() => {
   mockDisk.clear();
