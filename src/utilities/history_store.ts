@@ -138,7 +138,18 @@ export function saveHistory(history: HistoryModel[]): void {
 
 /** A history stored by another window is adopted like a load: a new list, then the broadcast. */
 export function shareHistoryAcrossWindows(): void {
-  preferenceHandle()?.shareAcrossWindows(HISTORY_KEY, mergeHistory, () =>
-    historyEvent.broadcast(new SaveHistoryEvent(fetchHistory())),
-  );
+  const handle = preferenceHandle();
+  handle?.shareAcrossWindows(HISTORY_KEY, mergeHistory, () => {
+    // That window kept the unreadable value before replacing it; what this one held in memory
+    // meanwhile joins its list.
+    const held = keeping?.held;
+    if (held != null) {
+      keeping = null;
+      void handle.setString(
+        HISTORY_KEY,
+        mergeHistory(undefined, held, handle.getString(HISTORY_KEY) ?? '[]'),
+      );
+    }
+    historyEvent.broadcast(new SaveHistoryEvent(fetchHistory()));
+  });
 }

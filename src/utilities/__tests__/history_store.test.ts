@@ -258,4 +258,31 @@ describe('another window', () => {
     expect(received[1]).not.toBe(ours);
     expect(texts(received[1])).toEqual(['ours', 'theirs']);
   });
+
+  it('that replaces an unreadable history while this one holds its scans keeps both', async () => {
+    await utils.initSharedPreferences();
+    storedValues.set(HISTORY_KEY, '{broken');
+    preferenceBehaviour.writeSucceeds = (key) => key !== UNREADABLE_HISTORY_KEY;
+    const received: HistoryModel[][] = [];
+    Utils.event.on((event) => received.push(event.history));
+    const history = utils.fetchHistory();
+    history.push(record('ours, held'));
+    utils.saveHistory(history);
+
+    // The other window found room to write its copy and its list.
+    preferenceBehaviour.writeSucceeds = () => true;
+    storeFromAnotherWindow(HISTORY_KEY, '[{"path":"","text":"theirs","date":"d"}]');
+    await flush();
+    expect(texts(received.at(-1)!)).toEqual(['theirs', 'ours, held']);
+    expect(texts(JSON.parse(storedValues.get(HISTORY_KEY)!))).toEqual(['theirs', 'ours, held']);
+
+    const latest = received.at(-1)!;
+    latest.push(record('later'));
+    utils.saveHistory(latest);
+    expect(texts(JSON.parse(storedValues.get(HISTORY_KEY)!))).toEqual([
+      'theirs',
+      'ours, held',
+      'later',
+    ]);
+  });
 });
