@@ -89,6 +89,57 @@ export function seedHistoryScript(records) {
   request.onsuccess = () => request.result.close();
 }
 
+/** One window of the app in `context`, with what the tests read from it. */
+function windowOf(context, page, requests) {
+  const app = { context, page, consoleMessages: [], pageErrors: [], requests };
+  page.on('console', (message) =>
+    app.consoleMessages.push({ type: message.type(), text: message.text() }),
+  );
+  page.on('pageerror', (error) => app.pageErrors.push(String(error)));
+
+  app.screenshot = async (name) => {
+    mkdirSync(artifactsDir, { recursive: true });
+    const file = join(artifactsDir, `${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
+  /** Draws the QR code of `text` into the canvas camera; answers the page time of that frame. */
+  app.showCode = (text) =>
+    page.evaluate((matrix) => window.__qrCamera.show(matrix), qrMatrix(text));
+  app.showBlank = () => page.evaluate(() => window.__qrCamera.blank());
+  /** How many camera streams the page opened, and how many of their tracks still run. */
+  app.cameraStatus = () => page.evaluate(() => window.__qrCamera.status());
+  /** Console lines written so far that start with `prefix`, with the prefix removed. */
+  app.consoleLines = (prefix) =>
+    app.consoleMessages
+      .filter((message) => message.text.startsWith(prefix))
+      .map((message) => message.text.slice(prefix.length));
+  /** Every data-testid the page has shown, in the order each first appeared. */
+  app.seenTestIds = () => page.evaluate(() => [...window.__seenTestIds]);
+  /** The stored history records read back from IndexedDB, or null when nothing is stored. */
+  app.storedHistory = () => page.evaluate(readStoredHistory);
+  /** A one-finger drag through `points` ({x, y}), one move a frame, as a touch screen sends it. */
+  app.touchDrag = async (points) => {
+    const cdp = await context.newCDPSession(page);
+    const send = (type, point) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await send('touchStart', points[0]);
+    for (const point of points.slice(1)) {
+      await send('touchMove', point);
+      await page.waitForTimeout(16);
+    }
+    await send('touchEnd');
+    await cdp.detach();
+  };
+  /** Opens the app at `path` in another window (tab) of the same browser profile. */
+  app.openAnotherWindow = async (path = '/') => {
+    const other = windowOf(context, await context.newPage(), requests);
+    await other.page.goto(appUrl(path));
+    return other;
+  };
+  return app;
+}
+
 /**
  * Launches Chromium with a fake camera and opens the app at `path`.
  * camera: `{ file }` plays a Y4M clip; `'canvas'` shows what `showCode`/`showBlank` draw;
@@ -120,6 +171,7 @@ export async function launchApp({
   args.push(cameraAllowed ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts');
   if (camera.file) args.push(`--use-file-for-fake-video-capture=${camera.file}`);
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-e2e-profile-'));
+  const requests = [];
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
@@ -128,20 +180,13 @@ export async function launchApp({
     hasTouch,
     permissions: cameraAllowed ? ['camera'] : [],
   });
-  const app = {
-    context,
-    page: context.pages()[0] ?? (await context.newPage()),
-    consoleMessages: [],
-    pageErrors: [],
-    requests: [],
-    policyViolations: [],
-  };
+  const policyViolations = [];
   // Every page of the context, across reloads, reports what the Content-Security-Policy blocked.
   await context.exposeBinding('__qrPolicyViolation', (_source, text) =>
-    app.policyViolations.push(text),
+    policyViolations.push(text),
   );
   await context.addInitScript(reportPolicyViolations);
-  context.on('request', (request) => app.requests.push(request.url()));
+  context.on('request', (request) => requests.push(request.url()));
   await context.route(
     (url) => !['data:', 'blob:'].includes(url.protocol) && url.hostname !== '127.0.0.1',
     (route) => route.abort(),
@@ -150,45 +195,8 @@ export async function launchApp({
   await context.addInitScript({ path: cameraInit });
   await context.addInitScript({ path: pageProbe });
   for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
-  app.page.on('console', (message) =>
-    app.consoleMessages.push({ type: message.type(), text: message.text() }),
-  );
-  app.page.on('pageerror', (error) => app.pageErrors.push(String(error)));
-
-  app.screenshot = async (name) => {
-    mkdirSync(artifactsDir, { recursive: true });
-    const file = join(artifactsDir, `${name}.png`);
-    await app.page.screenshot({ path: file });
-    return file;
-  };
-  /** Draws the QR code of `text` into the canvas camera; answers the page time of that frame. */
-  app.showCode = (text) =>
-    app.page.evaluate((matrix) => window.__qrCamera.show(matrix), qrMatrix(text));
-  app.showBlank = () => app.page.evaluate(() => window.__qrCamera.blank());
-  /** How many camera streams the page opened, and how many of their tracks still run. */
-  app.cameraStatus = () => app.page.evaluate(() => window.__qrCamera.status());
-  /** Console lines written so far that start with `prefix`, with the prefix removed. */
-  app.consoleLines = (prefix) =>
-    app.consoleMessages
-      .filter((message) => message.text.startsWith(prefix))
-      .map((message) => message.text.slice(prefix.length));
-  /** Every data-testid the page has shown, in the order each first appeared. */
-  app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
-  /** The stored history records read back from IndexedDB, or null when nothing is stored. */
-  app.storedHistory = () => app.page.evaluate(readStoredHistory);
-  /** A one-finger drag through `points` ({x, y}), one move a frame, as a touch screen sends it. */
-  app.touchDrag = async (points) => {
-    const cdp = await context.newCDPSession(app.page);
-    const send = (type, point) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
-    await send('touchStart', points[0]);
-    for (const point of points.slice(1)) {
-      await send('touchMove', point);
-      await app.page.waitForTimeout(16);
-    }
-    await send('touchEnd');
-    await cdp.detach();
-  };
+  const app = windowOf(context, context.pages()[0] ?? (await context.newPage()), requests);
+  app.policyViolations = policyViolations;
   /** Closes the browser; fails when the Content-Security-Policy blocked anything meanwhile. */
   app.close = async () => {
     await context.close();

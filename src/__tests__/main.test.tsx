@@ -11,7 +11,10 @@ import { firebaseBehaviour, recordedFatalErrors } from '../platform/firebase/fak
 import { installedErrorHandlers } from '../platform/error_handler/fake';
 import { buildSettings } from '../platform/build_settings/fake';
 import { clearPlatformLog, platformLog } from '../test_support/platform_log';
-import { preferenceBehaviour } from '../platform/preferences/fake';
+import { HistoryModel } from '../models/history_model';
+import { preferenceBehaviour, storedValues } from '../platform/preferences/fake';
+import { OPEN_TIME_LIMIT_MS } from '../utilities/preference_handle';
+import { Utils } from '../utilities/utils';
 import { LoaderScreen } from '../widgets/loader_screen';
 
 jest.mock('../app_root', () => ({
@@ -87,6 +90,32 @@ describe('main', () => {
     expect(lines).toContain(
       'Switched off: reporting (no config), attribution (no Adjust app token)',
     );
+    jest.restoreAllMocks();
+  });
+});
+
+describe('a preference store that never opens', () => {
+  it('is given up after the time limit, and the run starts with the history in memory', async () => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    preferenceBehaviour.open = () => new Promise(() => undefined);
+
+    const started = main();
+    await jest.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS - 1);
+    expect(platformLog).toEqual(['preferences.open']);
+    await jest.advanceTimersByTimeAsync(1);
+    await started;
+
+    expect(platformLog).toContain('runApp');
+    expect(lines).toContain(
+      `Preference store unavailable, history kept in memory: Error: not open after ${OPEN_TIME_LIMIT_MS} ms`,
+    );
+    const utils = new Utils();
+    utils.saveHistory([new HistoryModel('', 'kept in memory', '2024-01-01 00:00:00.000')]);
+    expect(utils.fetchHistory().map((record) => record.text)).toEqual(['kept in memory']);
+    expect(storedValues.size).toBe(0);
+    jest.useRealTimers();
     jest.restoreAllMocks();
   });
 });

@@ -8,7 +8,7 @@ import { deferred } from '../test_support/deferred';
 import { linkOpenerBehaviour, openedLinks } from '../platform/link_opener/fake';
 import { permissionBehaviour, resetPermissionBehaviour } from '../platform/permissions/fake';
 import { clearPlatformLog, platformLog } from '../test_support/platform_log';
-import { storedValues } from '../platform/preferences/fake';
+import { storeFromAnotherWindow, storedValues } from '../platform/preferences/fake';
 import { fakeScanner } from '../platform/scanner/fake';
 import { fakeSystemBack } from '../platform/system_back/fake';
 import { HistoryModel } from '../models/history_model';
@@ -450,6 +450,34 @@ describe('history sheet', () => {
       expect(stored()).toHaveLength(left.length + 1);
     },
   );
+
+  it('follows a history stored by another window, and a deletion confirmed meanwhile keeps it', async () => {
+    seed([
+      ['a', 'd1'],
+      ['b', 'd2'],
+    ]);
+    await showScreen();
+    await openSheet();
+    fireEvent.press(screen.getAllByTestId('history-row-delete')[0]);
+    await settle();
+    act(() =>
+      storeFromAnotherWindow(
+        HISTORY_KEY,
+        '[{"path":"","text":"a","date":"d1"},{"path":"","text":"b","date":"d2"},{"path":"","text":"elsewhere","date":"d3"}]',
+      ),
+    );
+    await settle();
+    expect(rowTexts()).toEqual(['a', 'b', 'elsewhere']);
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(rowTexts()).toEqual(['b', 'elsewhere']);
+    expect(stored().map((record) => record.text)).toEqual(['b', 'elsewhere']);
+    // The screen's list is the one the sheet edited: its next scan keeps all of it.
+    fireEvent.press(screen.getByTestId('history-sheet-close'));
+    await settle();
+    await scan('next');
+    expect(stored().map((record) => record.text)).toEqual(['b', 'elsewhere', 'next']);
+  });
 
   it('"Keep" changes and stores nothing', async () => {
     seed([['a', 'd1']]);

@@ -1,11 +1,16 @@
 export type BroadcastHandler<T> = (payload: T) => void;
 
-/** Calls every handler synchronously, in registration order. Handlers are never removed. */
+/** Calls every handler synchronously, in registration order. */
 export class Broadcast<T> {
   private readonly handlers: BroadcastHandler<T>[] = [];
 
-  on(handler: BroadcastHandler<T>): void {
+  /** Answers the handler's removal, for a listener that lives shorter than the run. */
+  on(handler: BroadcastHandler<T>): () => void {
     this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.indexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
   }
 
   broadcast(payload: T): void {

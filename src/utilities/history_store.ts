@@ -1,43 +1,120 @@
-import { HistoryModel } from '../models/history_model';
+import type { HistoryModel } from '../models/history_model';
 import { SaveHistoryEvent } from '../models/save_history_event';
 import { debugPrint, describeError } from '../platform/diagnostics';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { Broadcast } from './broadcast';
+import { encodeHistory, parseHistoryArray, toRecords } from './history_codec';
+import { mergeHistory } from './history_merge';
 import { preferenceHandle } from './preference_handle';
 
 export const HISTORY_KEY = 'History';
-/** Where an unreadable history is kept, so that the next store cannot destroy it. */
+/**
+ * Where an unreadable history is kept, so that the next store cannot destroy it; a further
+ * unreadable one goes under "History.unreadable.2" and so on, next to the earlier ones.
+ */
 export const UNREADABLE_HISTORY_KEY = 'History.unreadable';
 
 /** Sent after every store, for the whole process. */
 export const historyEvent = new Broadcast<SaveHistoryEvent>();
 
-function decodeHistory(json: string): HistoryModel[] {
-  const decoded: unknown = JSON.parse(json);
-  if (!Array.isArray(decoded)) throw new TypeError('the stored history is not a JSON array');
-  debugPrint(`historylist ${preferenceHandle()?.getString(HISTORY_KEY) ?? 'null'}`);
-  const history: HistoryModel[] = [];
-  for (const element of decoded) {
-    if (element === null) continue;
-    if (typeof element !== 'object' || Array.isArray(element)) {
-      throw new TypeError('a stored record is not a JSON object');
-    }
-    history.push(HistoryModel.fromJson(element as Record<string, unknown>));
-  }
-  return history;
+/**
+ * The records and text of the last store or load. The list mostly only grows at its end, so a
+ * store encodes only what is new, and a load of the text just stored decodes nothing. A loaded
+ * text may be written in another form than ours (member order, blanks): until it is known to be
+ * ours (`canonical`), a store encodes the whole list.
+ */
+let encoded: { records: HistoryModel[]; json: string; canonical: boolean } | null = null;
+
+/** Checks a loaded text against our own form after the load, off the path of any scan. */
+function checkFormLater(): void {
+  setTimeout(() => {
+    const loaded = encoded;
+    if (!loaded || loaded.canonical) return;
+    const json = encodeHistory(loaded.records);
+    encoded = {
+      records: loaded.records,
+      json: json === loaded.json ? loaded.json : json,
+      canonical: true,
+    };
+  }, 0);
 }
 
+/**
+ * An unreadable history whose copy is not yet known to be stored, and the history text held in
+ * memory meanwhile: until the copy lands, "History" is not written.
+ */
+let keeping: { key: string; text: string; held: string | null } | null = null;
+
+function unreadableKey(index: number): string {
+  return index === 1 ? UNREADABLE_HISTORY_KEY : `${UNREADABLE_HISTORY_KEY}.${index}`;
+}
+
+function retryCopy(store: PreferenceStore): void {
+  const copy = keeping;
+  if (!copy) return;
+  void store.setString(copy.key, copy.text).then((stored) => {
+    if (!stored || keeping !== copy) return;
+    keeping = null;
+    if (copy.held !== null) void store.setString(HISTORY_KEY, copy.held);
+  });
+}
+
+/** Keeps `text` beside any earlier unreadable copy, unless it is kept already. */
 function keepUnreadable(store: PreferenceStore, text: string): void {
-  if (store.getString(UNREADABLE_HISTORY_KEY) !== text)
-    store.setString(UNREADABLE_HISTORY_KEY, text);
+  if (keeping?.text === text) return;
+  for (let index = 1; ; index += 1) {
+    const kept = store.getString(unreadableKey(index));
+    if (kept === text) return;
+    if (kept === undefined) {
+      keeping = { key: unreadableKey(index), text, held: null };
+      retryCopy(store);
+      return;
+    }
+  }
+}
+
+function startsWith(history: readonly HistoryModel[], prefix: readonly HistoryModel[]): boolean {
+  if (history.length < prefix.length) return false;
+  for (let index = 0; index < prefix.length; index += 1) {
+    if (history[index] !== prefix[index]) return false;
+  }
+  return true;
+}
+
+/** The stored form of `history`, re-encoding only the records added since the last one. */
+function encodeIncrementally(history: readonly HistoryModel[]): string {
+  const previous = encoded;
+  let json: string;
+  if (previous?.canonical && startsWith(history, previous.records)) {
+    const added = history.slice(previous.records.length);
+    const separator = previous.records.length > 0 ? ',' : '';
+    json =
+      added.length === 0
+        ? previous.json
+        : `${previous.json.slice(0, -1)}${separator}${encodeHistory(added).slice(1)}`;
+  } else {
+    json = encodeHistory(history);
+  }
+  encoded = { records: history.slice(), json, canonical: true };
+  return json;
 }
 
 /** Loads the stored history as a new list; an unreadable one loads empty and is kept aside. */
 export function fetchHistory(): HistoryModel[] {
   const handle = preferenceHandle();
-  const stored = handle?.getString(HISTORY_KEY);
+  const stored = keeping?.held ?? handle?.getString(HISTORY_KEY);
   try {
-    return decodeHistory(stored ?? '[]');
+    const text = stored ?? '[]';
+    if (encoded?.json === text) {
+      debugPrint(`historylist ${stored ?? 'null'}`);
+      return encoded.records.slice();
+    }
+    const elements = parseHistoryArray(text);
+    debugPrint(`historylist ${stored ?? 'null'}`);
+    const history = toRecords(elements);
+    encoded = { records: history.slice(), json: text, canonical: false };
+    checkFormLater();
+    return history;
   } catch (error) {
     debugPrint(`Fetch History Exception ${describeError(error)}`);
     if (handle && stored !== undefined) keepUnreadable(handle, stored);
@@ -47,8 +124,32 @@ export function fetchHistory(): HistoryModel[] {
 
 /** Stores the whole list, then tells every handler, passing the stored list object itself. */
 export function saveHistory(history: HistoryModel[]): void {
-  const json = JSON.stringify(history.map((record) => record.toJson()));
+  const json = encodeIncrementally(history);
   debugPrint(`historySaved ${json}`);
-  preferenceHandle()?.setString(HISTORY_KEY, json);
+  const handle = preferenceHandle();
+  if (handle && keeping) {
+    keeping.held = json;
+    retryCopy(handle);
+  } else if (handle) {
+    void handle.setString(HISTORY_KEY, json);
+  }
   historyEvent.broadcast(new SaveHistoryEvent(history));
+}
+
+/** A history stored by another window is adopted like a load: a new list, then the broadcast. */
+export function shareHistoryAcrossWindows(): void {
+  const handle = preferenceHandle();
+  handle?.shareAcrossWindows(HISTORY_KEY, mergeHistory, () => {
+    // That window kept the unreadable value before replacing it; what this one held in memory
+    // meanwhile joins its list.
+    const held = keeping?.held;
+    if (held != null) {
+      keeping = null;
+      void handle.setString(
+        HISTORY_KEY,
+        mergeHistory(undefined, held, handle.getString(HISTORY_KEY) ?? '[]'),
+      );
+    }
+    historyEvent.broadcast(new SaveHistoryEvent(fetchHistory()));
+  });
 }

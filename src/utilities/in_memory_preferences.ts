@@ -5,6 +5,10 @@ export function inMemoryPreferences(): PreferenceStore {
   const values = new Map<string, string>();
   return {
     getString: (key) => values.get(key),
-    setString: (key, value) => void values.set(key, value),
+    setString(key, value) {
+      values.set(key, value);
+      return Promise.resolve(true);
+    },
+    shareAcrossWindows() {},
   };
 }

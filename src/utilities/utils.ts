@@ -2,7 +2,12 @@ import type { HistoryModel } from '../models/history_model';
 import type { RouteContext } from '../navigation/page_stack';
 import { shareSheet } from '../platform/share_sheet';
 import { textScreenRoute } from '../widgets/text_screen_route';
-import { fetchHistory, historyEvent, saveHistory } from './history_store';
+import {
+  fetchHistory,
+  historyEvent,
+  saveHistory,
+  shareHistoryAcrossWindows,
+} from './history_store';
 import { isMobileWindow, type WindowSize } from './layout';
 import { launchUrl } from './launch_url';
 import { openPreferenceHandle } from './preference_handle';
@@ -14,8 +19,9 @@ export const SHARE_SUBJECT = 'QR Share';
 export class Utils {
   static readonly event = historyEvent;
 
-  initSharedPreferences(): Promise<void> {
-    return openPreferenceHandle();
+  async initSharedPreferences(): Promise<void> {
+    await openPreferenceHandle();
+    shareHistoryAcrossWindows();
   }
 
   initAdjust(): Promise<void> {

@@ -49,9 +49,20 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
   const context = useRouteContext();
   const window = useWindowDimensions();
   const sheetScroll = useSheetScroll();
-  // The owner's own list object, kept for the sheet's whole life.
-  const [history] = useState(() => given);
+  // The owner's own list object. Only a list stored by another window replaces it, as it
+  // replaces the owner's; a deletion confirmed later then edits the list shown.
+  const [history, setHistory] = useState(() => given);
+  const latest = useRef(history);
   const [build, setBuild] = useState(0);
+  useEffect(
+    () =>
+      Utils.event.on((event) => {
+        if (event.history === latest.current) return;
+        latest.current = event.history;
+        setHistory(event.history);
+      }),
+    [],
+  );
   const onCloseLatest = useRef(onClose);
   useEffect(() => {
     onCloseLatest.current = onClose;
@@ -87,15 +98,15 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
         <DeleteDialog
           onKeep={() => closeTopmostPage(dialogContext)}
           onDelete={() => {
-            removeMatching(history, record);
-            new Utils().saveHistory(history);
+            removeMatching(latest.current, record);
+            new Utils().saveHistory(latest.current);
             setBuild((count) => count + 1);
             closeTopmostPage(dialogContext);
           }}
         />
       ));
     },
-    [context, history],
+    [context],
   );
 
   const renderItem = useCallback(

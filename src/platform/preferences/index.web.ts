@@ -1,40 +1,189 @@
-import { createStore, entries, set } from 'idb-keyval';
+import { createStore, entries, get, getMany, set, setMany } from 'idb-keyval';
 
-import type { PreferenceService, PreferenceStore } from './types';
+import { reportFailure } from '../diagnostics';
+import type { MergeStores, PreferenceService, PreferenceStore } from './types';
+
+const DATABASE = 'qr-reader';
+const OBJECT_STORE = 'preferences';
+/** Held by the window writing or reading a shared key, so that no two windows cross. */
+const LOCK = 'qr-reader-preferences';
+/** Tells the app's other windows which key was just stored. */
+const CHANNEL = 'qr-reader-preferences';
+
+/** Beside each shared key, a mark that changes with every write, so a crossing costs one small read. */
+const STAMP_SUFFIX = '#stamp';
+/** Longest wait for a paint before a write starts anyway. */
+const PAINT_WAIT_MS = 50;
+/** A page that is hidden or going away paints nothing more: its writes start at once. */
+const LEAVING = ['pagehide', 'visibilitychange'];
+
+type Sharing = { merge: MergeStores; replaced: () => void };
+type Written = { stored: string; stamp: string | undefined };
+
+const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/**
+ * Runs `task` once the next frame has been painted: encoding a large value for the database
+ * takes tens of milliseconds, which must not hold back the dialog of the scan that stored it.
+ */
+function afterNextPaint(task: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const type of LEAVING) globalThis.removeEventListener(type, start);
+    task();
+  };
+  for (const type of LEAVING) globalThis.addEventListener(type, start);
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, PAINT_WAIT_MS);
+}
+
+/** A value that is not a string reads as a text that names it and that no reader takes for its own. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  let described: string | undefined;
+  try {
+    described = JSON.stringify(value);
+  } catch (error) {
+    reportFailure('Describing a stored value', error);
+  }
+  return `not a string: ${described ?? String(value)}`;
+}
+
+function exclusively<T>(task: () => Promise<T>): Promise<T> {
+  // Web Locks exist only in secure contexts; elsewhere the window is on its own.
+  return typeof navigator !== 'undefined' && navigator.locks
+    ? navigator.locks.request(LOCK, task)
+    : task();
+}
 
 // Values live in memory for synchronous reads; IndexedDB keeps them across reloads without
 // localStorage's few-megabyte ceiling. One write runs at a time and only each key's latest value
-// waits behind it, so the last store wins and a burst of stores cannot pile up unwritten.
+// waits behind it, so a burst of stores cannot pile up unwritten.
 export const preferences = {
   async open(): Promise<PreferenceStore> {
-    const database = createStore('qr-reader', 'preferences');
+    const database = createStore(DATABASE, OBJECT_STORE);
     const values = new Map<string, string>();
+    const stamps = new Map<string, unknown>();
     for (const [key, value] of await entries<string, unknown>(database)) {
-      if (typeof value === 'string') values.set(key, value);
+      if (typeof key === 'string' && key.endsWith(STAMP_SUFFIX))
+        stamps.set(key.slice(0, -STAMP_SUFFIX.length), value);
+      else values.set(key, asText(value));
     }
+    // The durable value, and its stamp, that each in-memory one was made on top of.
+    const bases = new Map(values);
     const unwritten = new Map<string, string>();
-    let writing = false;
+    const waiting = new Map<string, ((stored: boolean) => void)[]>();
+    const shared = new Map<string, Sharing>();
+    const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+    let writing: string | null = null;
+
+    const write = async (key: string, value: string): Promise<Written> => {
+      const sharing = shared.get(key);
+      if (!sharing) {
+        await set(key, value, database);
+        return { stored: value, stamp: undefined };
+      }
+      const stampKey = `${key}${STAMP_SUFFIX}`;
+      let stored = value;
+      if ((await get<unknown>(stampKey, database)) !== stamps.get(key)) {
+        const theirs = await get<unknown>(key, database);
+        if (typeof theirs === 'string') stored = sharing.merge(bases.get(key), value, theirs);
+      }
+      const stamp = newStamp();
+      await setMany(
+        [
+          [key, stored],
+          [stampKey, stamp],
+        ],
+        database,
+      );
+      channel?.postMessage(key);
+      return { stored, stamp };
+    };
+
+    const written = (key: string, value: string, { stored, stamp }: Written) => {
+      if (unwritten.has(key)) {
+        // The newer value was made on top of ours; if ours went in merged, so must it.
+        bases.set(key, value);
+        stamps.set(key, stored === value ? stamp : undefined);
+        return;
+      }
+      bases.set(key, stored);
+      stamps.set(key, stamp);
+      if (stored === value) return;
+      values.set(key, stored);
+      shared.get(key)?.replaced();
+    };
 
     const writeNext = () => {
       const next = unwritten.entries().next();
-      if (writing || next.done) return;
+      if (writing !== null || next.done) return;
       const [key, value] = next.value;
       unwritten.delete(key);
-      writing = true;
-      set(key, value, database)
-        .catch(() => undefined)
-        .finally(() => {
-          writing = false;
-          writeNext();
-        });
+      const settled = waiting.get(key) ?? [];
+      waiting.delete(key);
+      writing = key;
+      new Promise<void>((painted) => afterNextPaint(painted))
+        .then(() => exclusively(() => write(key, value)))
+        .then(
+          (stored) => {
+            writing = null;
+            written(key, value, stored);
+            for (const settle of settled) settle(true);
+            writeNext();
+          },
+          (error: unknown) => {
+            writing = null;
+            reportFailure('Preference write', error);
+            // Kept first in line, unless a newer value replaced it, for the next store to retry.
+            if (!unwritten.has(key)) {
+              const later = [...unwritten];
+              unwritten.clear();
+              unwritten.set(key, value);
+              for (const [laterKey, laterValue] of later) unwritten.set(laterKey, laterValue);
+            }
+            for (const settle of settled) settle(false);
+          },
+        );
     };
+
+    const adoptFromElsewhere = async (key: string) => {
+      const [durable, stamp] = await getMany<unknown>([key, `${key}${STAMP_SUFFIX}`], database);
+      if (typeof durable !== 'string' || unwritten.has(key) || writing === key) return;
+      stamps.set(key, stamp);
+      bases.set(key, durable);
+      if (durable === values.get(key)) return;
+      values.set(key, durable);
+      shared.get(key)?.replaced();
+    };
+
+    channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const key = event.data;
+      // A store of ours still to be written folds theirs in when it is written.
+      if (typeof key !== 'string' || !shared.has(key) || unwritten.has(key) || writing === key) {
+        return;
+      }
+      exclusively(() => adoptFromElsewhere(key)).catch((error: unknown) =>
+        reportFailure('Preference read', error),
+      );
+    });
 
     return {
       getString: (key) => values.get(key),
       setString(key, value) {
         values.set(key, value);
+        unwritten.delete(key);
         unwritten.set(key, value);
+        const stored = new Promise<boolean>((settle) =>
+          waiting.set(key, [...(waiting.get(key) ?? []), settle]),
+        );
         writeNext();
+        return stored;
+      },
+      shareAcrossWindows(key, merge, replaced) {
+        shared.set(key, { merge, replaced });
       },
     };
   },

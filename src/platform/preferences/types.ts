@@ -1,7 +1,21 @@
+/** Folds `ours`, made on top of `base`, into `theirs`, which another window stored meanwhile. */
+export type MergeStores = (base: string | undefined, ours: string, theirs: string) => string;
+
 export type PreferenceStore = {
   getString(key: string): string | undefined;
-  /** Changes the in-memory value at once; the durable write finishes in the background. */
-  setString(key: string, value: string): void;
+  /**
+   * Changes the in-memory value at once; the durable write follows in the background, after
+   * those of earlier stores. Answers true once the value (or a later one of the key) is durable,
+   * false when its write failed: the last good stored value then stays, and the value is
+   * written again with the next store.
+   */
+  setString(key: string, value: string): Promise<boolean>;
+  /**
+   * Keeps `key` in step with the app's other windows: a value stored there replaces ours in
+   * memory, then `replaced` runs; a store of ours that crossed one of theirs is written as
+   * `merge(base, ours, theirs)`, which replaces ours in memory the same way.
+   */
+  shareAcrossWindows(key: string, merge: MergeStores, replaced: () => void): void;
 };
 
 export type PreferenceService = {

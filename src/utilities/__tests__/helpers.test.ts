@@ -2,6 +2,7 @@ import { platformLog, clearPlatformLog } from '../../test_support/platform_log';
 import { linkOpenerBehaviour, openedLinks } from '../../platform/link_opener/fake';
 import { sharedTexts } from '../../platform/share_sheet/fake';
 import { startedConfigs } from '../../platform/attribution/fake';
+import misleadingLinks from '../../../e2e/fixtures/misleading_links.json';
 import { Utils } from '../utils';
 
 const utils = new Utils();
@@ -60,6 +61,19 @@ describe('launchURL', () => {
     await expect(utils.launchURL(text)).rejects.toThrow(`Could not launch ${text}`);
     expect(openedLinks).toEqual([]);
     expect(lines).toEqual(['enter _launchURL']);
+  });
+
+  // The same table is visited through the camera in the browser tests.
+  it.each(misleadingLinks)('$why: opened only when it goes where it reads', async (link) => {
+    const launched = utils.launchURL(link.text);
+    if (link.opens) {
+      await launched;
+      expect(openedLinks).toEqual([link.text]);
+    } else {
+      await expect(launched).rejects.toThrow(new Error(`Could not launch ${link.text}`));
+      expect(openedLinks).toEqual([]);
+      expect(platformLog).toEqual([]);
+    }
   });
 
   it('fails when the opener cannot open the link', async () => {

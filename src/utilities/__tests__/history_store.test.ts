@@ -1,5 +1,10 @@
 import { HistoryModel } from '../../models/history_model';
-import { storedValues } from '../../platform/preferences/fake';
+import {
+  preferenceBehaviour,
+  storeFromAnotherWindow,
+  storedValues,
+  unwrittenValues,
+} from '../../platform/preferences/fake';
 import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from '../history_store';
 import { Utils } from '../utils';
 
@@ -16,7 +21,14 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  preferenceBehaviour.writeSucceeds = () => true;
+  unwrittenValues.clear();
+});
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const texts = (history: HistoryModel[]) => history.map((item) => item.text);
 
 const record = (text: string, date = '2024-03-05 14:07:09.123', path = '') =>
   new HistoryModel(path, text, date);
@@ -142,5 +154,135 @@ describe('change broadcast', () => {
     expect(received).toEqual(['first', 'second']);
     expect(lists[0]).toBe(history);
     expect(lists[0].map((item) => item.text)).toEqual(['b']);
+  });
+});
+
+describe('an unreadable history on a full disk', () => {
+  it('is not overwritten until its copy is stored, while the run works on in memory', async () => {
+    storedValues.set(HISTORY_KEY, '{broken');
+    preferenceBehaviour.writeSucceeds = (key) => key !== UNREADABLE_HISTORY_KEY;
+
+    const history = utils.fetchHistory();
+    history.push(record('first'));
+    utils.saveHistory(history);
+    history.push(record('second'));
+    utils.saveHistory(history);
+    await flush();
+    expect(storedValues.get(HISTORY_KEY)).toBe('{broken');
+    expect(storedValues.has(UNREADABLE_HISTORY_KEY)).toBe(false);
+    expect(texts(utils.fetchHistory())).toEqual(['first', 'second']);
+
+    // Room again: the next store lands the copy first, then the history.
+    preferenceBehaviour.writeSucceeds = () => true;
+    history.push(record('third'));
+    utils.saveHistory(history);
+    await flush();
+    expect(storedValues.get(UNREADABLE_HISTORY_KEY)).toBe('{broken');
+    expect(texts(JSON.parse(storedValues.get(HISTORY_KEY)!))).toEqual(['first', 'second', 'third']);
+    expect(texts(utils.fetchHistory())).toEqual(['first', 'second', 'third']);
+  });
+
+  it('keeps a second unreadable value beside the first copy', async () => {
+    storedValues.set(UNREADABLE_HISTORY_KEY, '{first broken');
+    storedValues.set(HISTORY_KEY, '[1]');
+    expect(utils.fetchHistory()).toEqual([]);
+    await flush();
+    expect(storedValues.get(UNREADABLE_HISTORY_KEY)).toBe('{first broken');
+    expect(storedValues.get(`${UNREADABLE_HISTORY_KEY}.2`)).toBe('[1]');
+    utils.saveHistory([record('new')]);
+    expect(texts(JSON.parse(storedValues.get(HISTORY_KEY)!))).toEqual(['new']);
+  });
+
+  it('is copied once when read again', async () => {
+    storedValues.set(HISTORY_KEY, 'not json');
+    utils.fetchHistory();
+    utils.fetchHistory();
+    await flush();
+    expect([...storedValues.keys()].sort()).toEqual([HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+  });
+});
+
+describe('stored text', () => {
+  it('stays exactly the full encoding through appends, deletions and loads', () => {
+    const history = utils.fetchHistory();
+    const steps: ((list: HistoryModel[]) => void)[] = [
+      (list) => list.push(record('a')),
+      (list) => list.push(record('b "quoted"'), record('c\n')),
+      (list) => list.splice(0, 1),
+      (list) => list.push(record('d', 'another date', 'kept/path')),
+      (list) => list.splice(list.length - 1, 1),
+      (list) => list.push(record('e')),
+    ];
+    let list = history;
+    for (const step of steps) {
+      step(list);
+      utils.saveHistory(list);
+      const full = JSON.stringify(list.map((item) => item.toJson()));
+      expect(storedValues.get(HISTORY_KEY)).toBe(full);
+      list = utils.fetchHistory();
+    }
+  });
+
+  it('is written in our own form after a load of another form', () => {
+    storedValues.set(HISTORY_KEY, '[ {"date":"d","text":"t","path":""} ]');
+    const history = utils.fetchHistory();
+    history.push(record('new'));
+    utils.saveHistory(history);
+    expect(storedValues.get(HISTORY_KEY)).toBe(
+      '[{"path":"","text":"t","date":"d"},{"path":"","text":"new","date":"2024-03-05 14:07:09.123"}]',
+    );
+  });
+
+  it('loads as a new list each time, also right after a store', () => {
+    const history = [record('a')];
+    utils.saveHistory(history);
+    const first = utils.fetchHistory();
+    const second = utils.fetchHistory();
+    expect(first).not.toBe(history);
+    expect(second).not.toBe(first);
+    first.push(record('only in the first'));
+    expect(texts(utils.fetchHistory())).toEqual(['a']);
+  });
+});
+
+describe('another window', () => {
+  it('storing a history hands a new list to the broadcast, as a load does', async () => {
+    await utils.initSharedPreferences();
+    const received: HistoryModel[][] = [];
+    Utils.event.on((event) => received.push(event.history));
+    const ours = [record('ours')];
+    utils.saveHistory(ours);
+
+    storeFromAnotherWindow(HISTORY_KEY, '[{"path":"","text":"ours","date":"d"},{"text":"theirs"}]');
+    expect(received).toHaveLength(2);
+    expect(received[1]).not.toBe(ours);
+    expect(texts(received[1])).toEqual(['ours', 'theirs']);
+  });
+
+  it('that replaces an unreadable history while this one holds its scans keeps both', async () => {
+    await utils.initSharedPreferences();
+    storedValues.set(HISTORY_KEY, '{broken');
+    preferenceBehaviour.writeSucceeds = (key) => key !== UNREADABLE_HISTORY_KEY;
+    const received: HistoryModel[][] = [];
+    Utils.event.on((event) => received.push(event.history));
+    const history = utils.fetchHistory();
+    history.push(record('ours, held'));
+    utils.saveHistory(history);
+
+    // The other window found room to write its copy and its list.
+    preferenceBehaviour.writeSucceeds = () => true;
+    storeFromAnotherWindow(HISTORY_KEY, '[{"path":"","text":"theirs","date":"d"}]');
+    await flush();
+    expect(texts(received.at(-1)!)).toEqual(['theirs', 'ours, held']);
+    expect(texts(JSON.parse(storedValues.get(HISTORY_KEY)!))).toEqual(['theirs', 'ours, held']);
+
+    const latest = received.at(-1)!;
+    latest.push(record('later'));
+    utils.saveHistory(latest);
+    expect(texts(JSON.parse(storedValues.get(HISTORY_KEY)!))).toEqual([
+      'theirs',
+      'ours, held',
+      'later',
+    ]);
   });
 });

@@ -6,6 +6,14 @@ const mockWrites: { key: string; value: unknown; done: Deferred<void> }[] = [];
 jest.mock('idb-keyval', () => ({
   createStore: () => 'store',
   entries: async () => [...mockDurable.entries()],
+  get: async (key: string) => mockDurable.get(key),
+  getMany: async (keys: string[]) => keys.map((key) => mockDurable.get(key)),
+  // A shared key is written with its stamp in one transaction: one write here.
+  setMany: (pairs: [string, unknown][]) => {
+    const done = mockDeferred<void>();
+    mockWrites.push({ key: pairs[0][0], value: pairs[0][1], done });
+    return done.promise.then(() => pairs.forEach(([key, value]) => mockDurable.set(key, value)));
+  },
   set: (key: string, value: unknown) => {
     const done = mockDeferred<void>();
     mockWrites.push({ key, value, done });
@@ -13,22 +21,73 @@ jest.mock('idb-keyval', () => ({
   },
 }));
 
+/** Windows of one browser: their channels reach each other, and one lock is held at a time. */
+class MockChannel {
+  static open: MockChannel[] = [];
+  private listener: ((event: { data: unknown }) => void) | null = null;
+  constructor() {
+    MockChannel.open.push(this);
+  }
+  addEventListener(_type: 'message', listener: (event: { data: unknown }) => void) {
+    this.listener = listener;
+  }
+  postMessage(data: unknown) {
+    for (const other of MockChannel.open) {
+      if (other !== this) void Promise.resolve().then(() => other.listener?.({ data }));
+    }
+  }
+}
+let lockHeld: Promise<unknown> = Promise.resolve();
+const mockLocks = {
+  request: (_name: string, task: () => Promise<unknown>) => {
+    const run = lockHeld.then(task, task);
+    lockHeld = run.catch(() => undefined);
+    return run;
+  },
+};
+Object.assign(globalThis, { BroadcastChannel: MockChannel });
+Object.assign(globalThis, { navigator: { ...globalThis.navigator, locks: mockLocks } });
+
 const { preferences } = jest.requireActual<typeof import('../index.web')>('../index.web');
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+// Writes wait for the next painted frame, which comes at once here.
+Object.assign(globalThis, {
+  requestAnimationFrame: (paint: (time: number) => void) => paint(0),
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+});
+
+async function flush() {
+  for (let tick = 0; tick < 3; tick += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 beforeEach(() => {
   mockDurable.clear();
   mockWrites.length = 0;
+  MockChannel.open = [];
 });
 
+/** Settles every write asked for so far and the ones they lead to. */
+async function settleWrites() {
+  for (let round = 0; round < 20; round += 1) {
+    mockWrites.forEach((write) => write.done.resolve());
+    await flush();
+  }
+}
+
+/** Joins ours and theirs, for telling a merge apart from either. */
+const join = (base: string | undefined, ours: string, theirs: string) =>
+  `${theirs}+${ours}-${base ?? 'nothing'}`;
+
 describe('browser preference store', () => {
-  it('loads the stored strings and skips anything else', async () => {
+  it('loads the stored strings, and reads any other value as a text that names it', async () => {
     mockDurable.set('History', '[]');
     mockDurable.set('odd', 42);
+    mockDurable.set('list', [{ text: 'a' }]);
     const store = await preferences.open();
     expect(store.getString('History')).toBe('[]');
-    expect(store.getString('odd')).toBeUndefined();
+    expect(store.getString('odd')).toBe('not a string: 42');
+    expect(store.getString('list')).toBe('not a string: [{"text":"a"}]');
   });
 
   it('reads a store at once, and writes one at a time with the latest value last', async () => {
@@ -37,6 +96,7 @@ describe('browser preference store', () => {
     store.setString('History', 'b');
     store.setString('History', 'c');
     expect(store.getString('History')).toBe('c');
+    await flush();
     expect(mockWrites.map((write) => write.value)).toEqual(['a']);
 
     mockWrites[0].done.resolve();
@@ -48,14 +108,93 @@ describe('browser preference store', () => {
     expect(mockWrites).toHaveLength(2);
   });
 
-  it('goes on writing after a failed write', async () => {
+  it('keeps the last good value on a failed write, says so once, and retries with the next store', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const store = await preferences.open();
-    store.setString('History', 'lost');
-    store.setString('History', 'kept');
-    mockWrites[0].done.reject(new Error('quota'));
+    const first = store.setString('History', 'good');
     await flush();
-    mockWrites[1].done.resolve();
+    mockWrites[0].done.resolve();
+    expect(await first).toBe(true);
+
+    const failed = store.setString('History', 'lost for now');
     await flush();
-    expect(mockDurable.get('History')).toBe('kept');
+    mockWrites[1].done.reject(new Error('QuotaExceededError'));
+    expect(await failed).toBe(false);
+    expect(mockDurable.get('History')).toBe('good');
+    expect(store.getString('History')).toBe('lost for now');
+    expect(lines).toEqual(['Preference write failed: Error: QuotaExceededError']);
+    await flush();
+    expect(mockWrites).toHaveLength(2);
+
+    const copy = store.setString('Other', 'x');
+    await flush();
+    expect(mockWrites.map((write) => write.value)).toEqual([
+      'good',
+      'lost for now',
+      'lost for now',
+    ]);
+    mockWrites[2].done.resolve();
+    await flush();
+    mockWrites[3].done.resolve();
+    expect(await copy).toBe(true);
+    expect(mockDurable.get('History')).toBe('lost for now');
+    jest.restoreAllMocks();
+  });
+
+  it("folds a store that crossed another window's into theirs, and both windows end with it", async () => {
+    mockDurable.set('History', 'base');
+    const first = await preferences.open();
+    const second = await preferences.open();
+    const replaced: string[] = [];
+    first.shareAcrossWindows('History', join, () => replaced.push('first'));
+    second.shareAcrossWindows('History', join, () => replaced.push('second'));
+
+    const firstStored = first.setString('History', 'A');
+    const secondStored = second.setString('History', 'B');
+    await settleWrites();
+    expect(await firstStored).toBe(true);
+    expect(await secondStored).toBe(true);
+
+    expect(mockDurable.get('History')).toBe('A+B-base');
+    expect(second.getString('History')).toBe('A+B-base');
+    expect(first.getString('History')).toBe('A+B-base');
+    expect(replaced.sort()).toEqual(['first', 'second']);
+  });
+
+  it('adopts a store made elsewhere, and folds a later crossing store in lock order', async () => {
+    const first = await preferences.open();
+    const second = await preferences.open();
+    const replaced: string[] = [];
+    first.shareAcrossWindows('History', join, () => replaced.push(first.getString('History')!));
+    second.shareAcrossWindows('History', join, () => undefined);
+
+    second.setString('History', 'theirs');
+    await settleWrites();
+    expect(replaced).toEqual(['theirs']);
+
+    first.setString('History', 'ours');
+    second.setString('History', 'theirs again');
+    await settleWrites();
+    // The first window took the lock first; the second folded its store into the first's.
+    expect(mockDurable.get('History')).toBe('ours+theirs again-theirs');
+    expect(first.getString('History')).toBe('ours+theirs again-theirs');
+  });
+
+  it('folds the other window in again for a store of ours made while a merged one was written', async () => {
+    const first = await preferences.open();
+    const second = await preferences.open();
+    first.shareAcrossWindows('History', join, () => undefined);
+    second.shareAcrossWindows('History', join, () => undefined);
+    second.setString('History', 'B');
+    await flush();
+    first.setString('History', 'A1');
+    mockWrites[0].done.resolve();
+    await flush();
+    expect(mockWrites.map((write) => write.value)).toEqual(['B', 'B+A1-nothing']);
+    first.setString('History', 'A2');
+    await settleWrites();
+    expect(mockDurable.get('History')).toBe('B+A1-nothing+A2-A1');
+    expect(first.getString('History')).toBe('B+A1-nothing+A2-A1');
   });
 });

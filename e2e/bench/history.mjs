@@ -1,0 +1,161 @@
+// A scan's cost as the stored history grows, in a production web export: with 10, 10,000 and
+// 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
+// to the stored write's end, the longest main-thread task at the scan and at the answer, and the
+// time from a tap on History to the painted sheet. Prints figures only. BENCH_RUNS sets the
+// scans per size (9); BENCH_SKIP_BUILD=1 reuses dist/.
+import { buildWeb, distDir } from '../../scripts/build-web.mjs';
+import { startStaticServer } from '../../scripts/static-server.mjs';
+import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
+import { findChromium } from '../support/chromium.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const sizes = [10, 10_000, 100_000];
+const dialog = testIdSelector('read-qr-dialog');
+const rows = testIdSelector('history-row-frame');
+
+/** Init script: notes each IndexedDB write's start and end, and every long main-thread task. */
+function watchWritesAndTasks() {
+  window.__writes = [];
+  window.__longTasks = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const write = { startedAt: performance.now(), completedAt: null };
+    window.__writes.push(write);
+    const request = put.apply(this, args);
+    this.transaction.addEventListener('complete', () => (write.completedAt = performance.now()));
+    return request;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Resolves with the page time of the first painted frame that shows `selector`. */
+function shownAt(page, selector) {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve) => {
+        const painted = () => requestAnimationFrame(() => resolve(performance.now()));
+        if (document.querySelector(wanted)) return painted();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(wanted)) return;
+          observer.disconnect();
+          painted();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      }),
+    selector,
+  );
+}
+
+/** The end of the first write started after `since`, once it has ended. */
+async function writeEndAfter(page, since) {
+  const handle = await page.waitForFunction(
+    (start) => window.__writes.find((w) => w.startedAt >= start && w.completedAt)?.completedAt,
+    since,
+    { timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+/** The longest long task that overlaps [from, to], 0 when none did. */
+function longestTask(page, from, to) {
+  return page.evaluate(
+    ([start, end]) =>
+      Math.max(
+        0,
+        ...window.__longTasks
+          .filter((task) => task.start <= end && task.start + task.duration >= start)
+          .map((task) => task.duration),
+      ),
+    [from, to],
+  );
+}
+
+function seededRecords(count) {
+  return Array.from({ length: count }, (_, index) => ({
+    path: '',
+    text: `https://example.com/scan/${index}?q=${'x'.repeat(60)}`,
+    date: '2024-03-05 14:07:09.123',
+  }));
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const max = (values) => Math.max(...values);
+
+async function measure(size) {
+  const app = await launchApp({
+    camera: 'canvas',
+    initScripts: [[seedHistoryScript, seededRecords(size)], [watchWritesAndTasks]],
+  });
+  try {
+    await app.page.waitForSelector(testIdSelector('new-lib-screen'), {
+      state: 'visible',
+      timeout: 60_000,
+    });
+    const result = { dialog: [], write: [], scanTask: [], answerTask: [] };
+    for (let run = 0; run < runs; run += 1) {
+      await app.page.waitForFunction(
+        (count) =>
+          window.__qrCamera.status().opened >= count && window.__qrCamera.status().live > 0,
+        run + 1,
+      );
+      // Let the start-up load and its checks settle before the first scan.
+      await app.page.waitForTimeout(run === 0 ? 1000 : 200);
+      const shown = shownAt(app.page, dialog);
+      const framed = await app.showCode(`bench scan ${run + 1}`);
+      const painted = await shown;
+      const written = await writeEndAfter(app.page, framed);
+      await app.showBlank();
+      result.dialog.push(painted - framed);
+      result.write.push(written - framed);
+      result.scanTask.push(await longestTask(app.page, framed, written));
+
+      const answeredAt = await app.page.evaluate(() => performance.now());
+      await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
+      await app.page.waitForSelector(dialog, { state: 'detached' });
+      await app.page.waitForTimeout(300);
+      const settled = await app.page.evaluate(() => performance.now());
+      result.answerTask.push(await longestTask(app.page, answeredAt, settled));
+    }
+    await app.page.waitForTimeout(500);
+    const openedAt = await app.page.evaluate(() => performance.now());
+    const sheetShown = shownAt(app.page, rows);
+    await app.page.locator(testIdSelector('history-control')).click();
+    result.sheet = (await sheetShown) - openedAt;
+    return result;
+  } finally {
+    await app.close();
+  }
+}
+
+process.env.CHROMIUM_PATH = findChromium();
+if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
+const server = await startStaticServer({ root: distDir });
+process.env.E2E_BASE_URL = server.url;
+try {
+  console.log(
+    'records  | dialog painted | write stored | longest task: scan | answer | sheet painted',
+  );
+  for (const size of sizes) {
+    const result = await measure(size);
+    console.log(
+      [
+        String(size).padEnd(8),
+        `${median(result.dialog).toFixed(1)} ms`.padStart(14),
+        `${median(result.write).toFixed(1)} ms`.padStart(12),
+        `${max(result.scanTask).toFixed(0)} ms`.padStart(18),
+        `${max(result.answerTask).toFixed(0)} ms`.padStart(6),
+        `${result.sheet.toFixed(1)} ms`.padStart(13),
+      ].join(' | '),
+    );
+  }
+  console.log(
+    `medians of ${runs} scans per size (longest tasks: the worst of them, 0 = none over 50 ms); ` +
+      'times from the camera frame holding the code, and from the tap on History',
+  );
+} finally {
+  await server.close();
+}

@@ -1,0 +1,74 @@
+import { mergeHistory } from '../history_merge';
+
+/** A stored text of records given as "text@date". */
+const stored = (...records: string[]) =>
+  JSON.stringify(
+    records.map((item) => {
+      const [text, date] = item.split('@');
+      return { path: '', text, date };
+    }),
+  );
+
+describe('mergeHistory', () => {
+  it.each([
+    [
+      'both scanned',
+      stored('a@1'),
+      stored('a@1', 'ours@2'),
+      stored('a@1', 'theirs@3'),
+      stored('a@1', 'theirs@3', 'ours@2'),
+    ],
+    [
+      'we deleted, they scanned',
+      stored('a@1', 'b@2'),
+      stored('b@2'),
+      stored('a@1', 'b@2', 'c@3'),
+      stored('b@2', 'c@3'),
+    ],
+    [
+      'they deleted, we scanned',
+      stored('a@1', 'b@2'),
+      stored('a@1', 'b@2', 'c@3'),
+      stored('b@2'),
+      stored('b@2', 'c@3'),
+    ],
+    ['both deleted the same', stored('a@1', 'b@2'), stored('b@2'), stored('b@2'), stored('b@2')],
+    [
+      'we deleted one of two equal records',
+      stored('a@1', 'a@1', 'b@2'),
+      stored('a@1', 'b@2'),
+      stored('a@1', 'a@1', 'b@2', 'c@3'),
+      stored('a@1', 'b@2', 'c@3'),
+    ],
+    [
+      'nothing stored before ours',
+      undefined,
+      stored('ours@2'),
+      stored('theirs@1'),
+      stored('theirs@1', 'ours@2'),
+    ],
+    [
+      'an unreadable base',
+      'not json',
+      stored('ours@2'),
+      stored('theirs@1'),
+      stored('theirs@1', 'ours@2'),
+    ],
+    [
+      'theirs unreadable',
+      stored('a@1'),
+      stored('a@1', 'ours@2'),
+      '{broken',
+      stored('a@1', 'ours@2'),
+    ],
+  ])('%s', (_case, base, ours, theirs, merged) => {
+    expect(mergeHistory(base, ours, theirs)).toBe(merged);
+  });
+
+  it('keeps the path of every record and writes our own form', () => {
+    const theirs = '[{"date":"1","text":"a","path":"p"}]';
+    expect(mergeHistory('[]', stored('b@2'), theirs)).toBe(
+      '[{"path":"p","text":"a","date":"1"},{"path":"","text":"b","date":"2"}]',
+    );
+  });
+});
