@@ -7,6 +7,7 @@ import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
+import { shownAt } from '../support/painted.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const sizes = [10, 10_000, 100_000];
@@ -30,24 +31,6 @@ function watchWritesAndTasks() {
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-}
-
-/** Resolves with the page time of the first painted frame that shows `selector`. */
-function shownAt(page, selector) {
-  return page.evaluate(
-    (wanted) =>
-      new Promise((resolve) => {
-        const painted = () => requestAnimationFrame(() => resolve(performance.now()));
-        if (document.querySelector(wanted)) return painted();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(wanted)) return;
-          observer.disconnect();
-          painted();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }),
-    selector,
-  );
 }
 
 /** The end of the first write started after `since`, once it has ended. */

@@ -5,26 +5,10 @@ import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
+import { shownAt } from '../support/painted.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 6);
 const dialog = testIdSelector('read-qr-dialog');
-
-/** Resolves with the page time of the first painted frame that shows the dialog. */
-function dialogShownAt(page) {
-  return page.evaluate(
-    (selector) =>
-      new Promise((resolve) => {
-        const painted = () => requestAnimationFrame(() => resolve(performance.now()));
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          painted();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }),
-    dialog,
-  );
-}
 
 async function waitForLiveCamera(page, opened) {
   await page.waitForFunction((count) => {
@@ -50,7 +34,7 @@ try {
   const times = [];
   for (let run = 0; run < runs; run += 1) {
     await waitForLiveCamera(app.page, run + 1);
-    const shown = dialogShownAt(app.page);
+    const shown = shownAt(app.page, dialog);
     const framed = await app.showCode(`bench run ${run + 1}`);
     const elapsed = (await shown) - framed;
     times.push(elapsed);

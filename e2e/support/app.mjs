@@ -100,33 +100,33 @@ function windowOf(context, page, requests) {
   app.screenshot = async (name) => {
     mkdirSync(artifactsDir, { recursive: true });
     const file = join(artifactsDir, `${name}.png`);
-    await page.screenshot({ path: file });
+    await app.page.screenshot({ path: file });
     return file;
   };
   /** Draws the QR code of `text` into the canvas camera; answers the page time of that frame. */
   app.showCode = (text) =>
-    page.evaluate((matrix) => window.__qrCamera.show(matrix), qrMatrix(text));
-  app.showBlank = () => page.evaluate(() => window.__qrCamera.blank());
+    app.page.evaluate((matrix) => window.__qrCamera.show(matrix), qrMatrix(text));
+  app.showBlank = () => app.page.evaluate(() => window.__qrCamera.blank());
   /** How many camera streams the page opened, and how many of their tracks still run. */
-  app.cameraStatus = () => page.evaluate(() => window.__qrCamera.status());
+  app.cameraStatus = () => app.page.evaluate(() => window.__qrCamera.status());
   /** Console lines written so far that start with `prefix`, with the prefix removed. */
   app.consoleLines = (prefix) =>
     app.consoleMessages
       .filter((message) => message.text.startsWith(prefix))
       .map((message) => message.text.slice(prefix.length));
   /** Every data-testid the page has shown, in the order each first appeared. */
-  app.seenTestIds = () => page.evaluate(() => [...window.__seenTestIds]);
+  app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
   /** The stored history records read back from IndexedDB, or null when nothing is stored. */
-  app.storedHistory = () => page.evaluate(readStoredHistory);
+  app.storedHistory = () => app.page.evaluate(readStoredHistory);
   /** A one-finger drag through `points` ({x, y}), one move a frame, as a touch screen sends it. */
   app.touchDrag = async (points) => {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await context.newCDPSession(app.page);
     const send = (type, point) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
     await send('touchStart', points[0]);
     for (const point of points.slice(1)) {
       await send('touchMove', point);
-      await page.waitForTimeout(16);
+      await app.page.waitForTimeout(16);
     }
     await send('touchEnd');
     await cdp.detach();

@@ -103,7 +103,7 @@ describe('a preference store that never opens', () => {
 
     const started = main();
     await jest.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS - 1);
-    expect(platformLog).toEqual(['preferences.open']);
+    expect(platformLog).toEqual(['scanner.prepareDecoder', 'preferences.open']);
     await jest.advanceTimersByTimeAsync(1);
     await started;
 
