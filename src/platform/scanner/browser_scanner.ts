@@ -1,4 +1,4 @@
-import { reportFailure } from '../diagnostics';
+import { ignoreFailure, reportFailure } from '../diagnostics';
 import type { ScannerController, ScannerControllerOptions } from './types';
 
 /** The part of a `<video>` element that the scanner drives. */
@@ -48,6 +48,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   let stream: MediaStream | null = null;
   let opening = false;
   let detecting = false;
+  let detectFailing = false;
   let cancelFrame: (() => void) | null = null;
   let frameWaiting = false;
   let viewCreated = false;
@@ -90,13 +91,18 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     devices
       .detect(video)
       .then((codes) => {
+        detectFailing = false;
         for (const code of codes) {
           // A report may stop the camera; nothing after that is reported.
           if (!running(source)) break;
           options.onResult(code.rawValue);
         }
       })
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        // One line for a run of failing frames, not one a frame.
+        if (!detectFailing) reportFailure('Reading a camera frame', error);
+        detectFailing = true;
+      })
       .finally(() => {
         detecting = false;
         if (frameWaiting) decodeFrame();
@@ -177,7 +183,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     }
     if (video.srcObject !== stream) video.srcObject = stream;
     if (previewWanted) {
-      video.play().catch(() => undefined);
+      ignoreFailure('Camera preview', video.play());
       requestFrame();
     } else {
       video.pause();
