@@ -5,7 +5,9 @@ const qrOnly: ReaderOptions = {
   // Bytes without an ECI are transcoded by a guessed character set, as the native scanners do.
   textMode: 'Plain',
   tryHarder: true,
-  tryRotate: true,
+  // The QR detector finds a code at any angle; turning the picture cost a fifth of a frame and
+  // read nothing more on the decoding benchmark's pictures.
+  tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
 };
@@ -13,9 +15,10 @@ const qrOnly: ReaderOptions = {
 /**
  * Live video offers many frames of one code, so successive frames are read different ways. On
  * the decoding benchmark's pictures, denoising reads low-contrast codes that the plain reading
- * misses; the other binarizers read nothing the local average does not.
+ * misses; the other binarizers read nothing the local average does not. The denoised reading
+ * leaves inverted codes to the plain one, which keeps a frame within a 30 fps budget.
  */
 export const readStrategies: readonly ReaderOptions[] = [
   { ...qrOnly, binarizer: 'LocalAverage' },
-  { ...qrOnly, binarizer: 'LocalAverage', tryDenoise: true },
+  { ...qrOnly, binarizer: 'LocalAverage', tryDenoise: true, tryInvert: false },
 ];
