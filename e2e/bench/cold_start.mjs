@@ -1,5 +1,6 @@
-// Cold start on a slow phone: CPU 4x slower, 1.6 Mb/s down, 150 ms round trips (Chromium's
-// throttling through CDP), a fresh profile each run and a code in view of the camera from the
+// Cold start on a slow phone: CPU 4x slower (Chromium's throttling of the page), 1.6 Mb/s down
+// and 150 ms round trips (a slow link of our own, which the decoding worker's downloads cross
+// too), a fresh profile each run and a code in view of the camera from the
 // start. The production export against a minimal page of our own (getUserMedia, the same ZXing
 // decoder on every frame, a DOM dialog), both precompressed and served the same way. Prints
 // figures only. BENCH_RUNS sets the runs per page (3); BENCH_SKIP_BUILD=1 reuses dist/.
@@ -15,6 +16,7 @@ import { precompress } from '../../scripts/compress-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
+import { startSlowLink } from '../support/slow_link.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,7 +24,6 @@ const PROFILE = {
   cpuSlowdown: 4,
   latencyMs: 150,
   downBitsPerSecond: 1.6e6,
-  upBitsPerSecond: 750e3,
 };
 
 /** The minimal page with the decoder files the app serves, precompressed like the export. */
@@ -60,12 +61,7 @@ function probe() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-function kindOf(response, type) {
-  if (response.mimeType === 'application/wasm') return 'wasm';
-  return type.toLowerCase();
-}
-
-async function coldStart(url, video) {
+async function coldStart(link, video) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-bench-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
@@ -86,25 +82,9 @@ async function coldStart(url, video) {
     const page = context.pages()[0] ?? (await context.newPage());
     await context.addInitScript(probe);
     const cdp = await context.newCDPSession(page);
-    const requests = new Map();
-    const bytes = {};
-    cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
-      requests.set(requestId, kindOf(response, type)),
-    );
-    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-      const kind = requests.get(requestId) ?? 'other';
-      bytes[kind] = (bytes[kind] ?? 0) + encodedDataLength;
-    });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PROFILE.latencyMs,
-      downloadThroughput: PROFILE.downBitsPerSecond / 8,
-      uploadThroughput: PROFILE.upBitsPerSecond / 8,
-    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-    await page.goto(url, { waitUntil: 'commit' });
+    link.resetBytes();
+    await page.goto(link.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__coldStart?.dialog !== null, null, {
       timeout: 120_000,
       polling: 100,
@@ -115,7 +95,7 @@ async function coldStart(url, video) {
       cameraLive: marks.cameraLive,
       dialog: marks.dialog,
       longestTask: Math.max(0, ...longTasks.map(([, duration]) => duration)),
-      bytes: { ...bytes },
+      bytes: { ...link.bytes },
     };
   } finally {
     await context.close();
@@ -150,6 +130,14 @@ const video = writeQrVideo(join(videoDir, 'code.y4m'), [{ text: 'cold start', se
 const minimalDir = await minimalPageDir();
 const app = await startStaticServer({ root: distDir });
 const minimal = await startStaticServer({ root: minimalDir });
+const slowly = (server) =>
+  startSlowLink({
+    target: server.url,
+    latencyMs: PROFILE.latencyMs,
+    bytesPerSecond: PROFILE.downBitsPerSecond / 8,
+  });
+const appLink = await slowly(app);
+const minimalLink = await slowly(minimal);
 try {
   console.log(
     `profile: CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.downBitsPerSecond / 1e6} Mb/s down,` +
@@ -157,13 +145,15 @@ try {
   );
   const results = { app: [], minimal: [] };
   for (let run = 0; run < runs; run += 1) {
-    results.app.push(await coldStart(app.url, video));
-    results.minimal.push(await coldStart(minimal.url, video));
+    results.app.push(await coldStart(appLink, video));
+    results.minimal.push(await coldStart(minimalLink, video));
   }
   const appDialog = report('app', results.app);
   const minimalDialog = report('minimal page', results.minimal);
   console.log(`app over minimal page, first dialog: ${(appDialog / minimalDialog).toFixed(2)}x`);
 } finally {
+  await appLink.close();
+  await minimalLink.close();
   await app.close();
   await minimal.close();
   rmSync(minimalDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { holdUntil } from '../camera_live.web';
 import { reportFailure } from '../diagnostics';
 import { createDecoderLoader } from './decoder_loader';
 import {
@@ -53,7 +54,8 @@ let readFailing = false;
 export const pageDecoder = {
   /** Fetches and compiles the decoder ahead of the first frame. */
   prepare(): void {
-    void loader.ready();
+    // What can wait for the scanner waits for the decoder's download too.
+    holdUntil(loader.ready());
   },
   async decode(video: HTMLVideoElement): Promise<FrameDecode> {
     if (!(await loader.ready())) return { kind: 'unavailable' };
