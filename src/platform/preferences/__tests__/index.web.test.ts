@@ -41,7 +41,11 @@ let lockHeld: Promise<unknown> = Promise.resolve();
 const mockLocks = {
   request: (_name: string, task: () => Promise<unknown>) => {
     const run = lockHeld.then(task, task);
-    lockHeld = run.catch(() => undefined);
+    // As the browser's lock does, a task that fails lets the next one in; its caller sees why.
+    lockHeld = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   },
 };
