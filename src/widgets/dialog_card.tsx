@@ -55,7 +55,12 @@ export function DialogCard(props: Props) {
     <View style={styles.surface} testID={testID}>
       <BackdropBlur opacity={transition} />
       {/* Taps beside the card land here and do nothing. */}
-      <Pressable style={styles.absorber} accessible={false} onPress={() => undefined} />
+      <Pressable
+        testID="dialog-surface"
+        style={styles.absorber}
+        accessible={false}
+        onPress={() => undefined}
+      />
       <Animated.View
         style={[styles.card, transition && { opacity: transition }]}
         accessibilityRole="alert"

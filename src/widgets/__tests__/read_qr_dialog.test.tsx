@@ -63,11 +63,14 @@ describe('ReadQrDialog', () => {
     expect(screen.getByText('line\n'.repeat(20)).props.numberOfLines).toBe(6);
   });
 
-  it('a tap beside the card answers nothing', () => {
-    const { onIgnore, onAccept } = showReadQr('x');
-    fireEvent.press(screen.getByTestId('read-qr-dialog'));
+  it('a tap beside the card answers nothing and closes nothing', () => {
+    const { onIgnore, onAccept, entry } = showReadQr('x');
+    // Screen readers see only the modal card; the surface around it is for fingers.
+    fireEvent.press(screen.getByTestId('dialog-surface', { includeHiddenElements: true }));
     expect(onIgnore).not.toHaveBeenCalled();
     expect(onAccept).not.toHaveBeenCalled();
+    expect(entry.active).toBe(true);
+    expect(screen.getByTestId('read-qr-dialog')).toBeOnTheScreen();
   });
 
   it('runs onIgnore on the back action and stays open for its owner to close', () => {
