@@ -82,6 +82,20 @@ async function waitForWaitingWorker(app) {
   });
 }
 
+/** Waits (10 s at most) until no worker of the scope is waiting any more. */
+async function waitForActivation(context) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    for (const worker of context.serviceWorkers()) {
+      const settled = await worker
+        .evaluate(() => self.registration.waiting === null && self.registration.active !== null)
+        .catch(() => false);
+      if (settled) return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const exportMark = (app) =>
   app.page.evaluate(() => document.querySelector('meta[name="qr-export"]')?.content ?? '1');
 
@@ -117,6 +131,9 @@ test('a new export takes over only once no page of the old one is open, and drop
   assert.equal(await exportMark(app), '1', 'the new export took over an open page');
 
   await app.page.close();
+  // The waiting worker takes over once the last old page has gone, in the browser's own time; a
+  // page opened before that is still the old export's, as a user's would be.
+  await waitForActivation(app.context);
   app.page = await app.context.newPage();
   await app.page.goto(server.url);
   assert.equal(await exportMark(app), '2');
