@@ -26,8 +26,7 @@ export const createScannerController: CreateScannerController = (options) => {
     useEffect(() => {
       const video = videoRef.current;
       if (!video) return;
-      // Loads the decoder while the camera starts, not on the first frame.
-      pageDecoder.prepare();
+      // The decoder is already loading: start-up asked for it with `prepareDecoder`.
       scanner.attach(video);
       scanner.viewCreated();
       return () => scanner.detach(video);
