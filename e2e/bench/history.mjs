@@ -2,30 +2,30 @@
 // 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
 // to the stored write's end, the longest main-thread task at the scan and at the answer, and the
 // time from a tap on History to the painted sheet. Prints figures only. BENCH_RUNS sets the
-// scans per size (9); BENCH_SKIP_BUILD=1 reuses dist/.
+// scans per size (21: the test camera's 10 frames a second swing a single time by up to 100 ms);
+// BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import { shownAt } from '../support/painted.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+const runs = Number(process.env.BENCH_RUNS ?? 21);
 const sizes = [10, 10_000, 100_000];
 const dialog = testIdSelector('read-qr-dialog');
 const rows = testIdSelector('history-row-frame');
 
-/** Init script: notes each IndexedDB write's start and end, and every long main-thread task. */
+/**
+ * Init script: notes when each write of the history has been stored (the app tells its other
+ * windows on this channel, whether the page or its writing worker wrote), and every long
+ * main-thread task.
+ */
 function watchWritesAndTasks() {
-  window.__writes = [];
+  window.__writesStoredAt = [];
   window.__longTasks = [];
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (...args) {
-    const write = { startedAt: performance.now(), completedAt: null };
-    window.__writes.push(write);
-    const request = put.apply(this, args);
-    this.transaction.addEventListener('complete', () => (write.completedAt = performance.now()));
-    return request;
-  };
+  new BroadcastChannel('qr-reader-preferences').addEventListener('message', (event) => {
+    if (event.data === 'History') window.__writesStoredAt.push(performance.now());
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -33,10 +33,10 @@ function watchWritesAndTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** The end of the first write started after `since`, once it has ended. */
+/** When the first write stored after `since` was stored. */
 async function writeEndAfter(page, since) {
   const handle = await page.waitForFunction(
-    (start) => window.__writes.find((w) => w.startedAt >= start && w.completedAt)?.completedAt,
+    (start) => window.__writesStoredAt.find((storedAt) => storedAt >= start),
     since,
     { timeout: 60_000 },
   );

@@ -68,6 +68,29 @@ async function readStoredHistory() {
   }
 }
 
+/** The raw stored value of each key in `wanted` (null when absent), read back from IndexedDB. */
+function readStoredValues(wanted) {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('qr-reader');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const database = request.result;
+      const store = database.transaction('preferences').objectStore('preferences');
+      const values = {};
+      let left = wanted.length;
+      for (const key of wanted) {
+        const read = store.get(key);
+        read.onsuccess = () => {
+          values[key] = read.result ?? null;
+          if (--left > 0) return;
+          database.close();
+          resolve(values);
+        };
+      }
+    };
+  });
+}
+
 function reportPolicyViolations() {
   document.addEventListener('securitypolicyviolation', (event) =>
     window.__qrPolicyViolation(
@@ -118,6 +141,8 @@ function windowOf(context, page, requests) {
   app.seenTestIds = () => app.page.evaluate(() => [...window.__seenTestIds]);
   /** The stored history records read back from IndexedDB, or null when nothing is stored. */
   app.storedHistory = () => app.page.evaluate(readStoredHistory);
+  /** The raw stored value of each of `keys`, null when absent: { key: value }. */
+  app.storedValues = (keys) => app.page.evaluate(readStoredValues, keys);
   /** A one-finger drag through `points` ({x, y}), one move a frame, as a touch screen sends it. */
   app.touchDrag = async (points) => {
     const cdp = await context.newCDPSession(app.page);

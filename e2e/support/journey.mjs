@@ -1,5 +1,7 @@
 // Steps shared by the browser journeys: scanning with the canvas camera, answering dialogs,
 // reading dates and hiding the page.
+import assert from 'node:assert/strict';
+
 import { testIdSelector } from './app.mjs';
 
 export const SCAN_LINE = 'qrFormat   ';
@@ -70,6 +72,17 @@ export async function waitForStoredCount(app, count) {
     if ((records?.length ?? 0) === count) return records;
     if (Date.now() > deadline) return records;
     await app.page.waitForTimeout(50);
+  }
+}
+
+/** Waits until the raw stored values of `keys` are `expected`; fails with the last ones read. */
+export async function waitForStoredValues(app, keys, expected) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const values = await app.storedValues(keys);
+    if (JSON.stringify(values) === JSON.stringify(expected)) return;
+    if (Date.now() > deadline) assert.deepEqual(values, expected);
+    await app.page.waitForTimeout(100);
   }
 }
 

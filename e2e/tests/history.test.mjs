@@ -27,6 +27,7 @@ import {
   waitForCameraStopped,
   waitForLiveCamera,
   waitForStoredCount,
+  waitForStoredValues,
 } from '../support/journey.mjs';
 
 const EMPTY_TEXT = 'No Scanned QR Codes yet';
@@ -189,6 +190,36 @@ test('deleting the only record leaves the open sheet empty and stores an empty l
   assert.equal(await app.page.locator(rows).count(), 0);
   assert.deepEqual(await waitForStoredCount(app, 0), []);
   assert.deepEqual(lastSavedHistory(app), []);
+});
+
+test('a history of megabytes is stored byte for byte as it grows, and a reload reads it all', async (t) => {
+  // Long enough that its writes leave the page for the writing worker, as edits of the last one.
+  const records = seededRecords(6000).map((record) => ({
+    ...record,
+    text: record.text.padEnd(200, '.'),
+  }));
+  const app = await openScanner(t, { initScripts: [[seedHistoryScript, records]] });
+  for (const text of ['big one', 'big two', 'big three']) {
+    await scanAndIgnore(app, [text]);
+    const saved = app.consoleLines('historySaved ').at(-1);
+    assert.ok(saved.length > 1_000_000, `a history of only ${saved.length} characters`);
+    await waitForStoredValues(app, ['History'], { History: saved });
+  }
+  assert.ok(
+    app.page.workers().some((worker) => worker.url().includes('writer_worker')),
+    'no writing worker ran',
+  );
+
+  await app.page.reload();
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  const loaded = JSON.parse(app.consoleLines('historylist ').at(-1));
+  assert.equal(loaded.length, 6003);
+  assert.deepEqual(loaded.slice(0, 2), records.slice(0, 2));
+  assert.deepEqual(
+    loaded.slice(-3).map((record) => record.text),
+    ['big one', 'big two', 'big three'],
+  );
+  assert.deepEqual(errorsOf(app), []);
 });
 
 test('the history sheet with rows draws without console errors', async (t) => {

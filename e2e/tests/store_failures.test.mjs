@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { errorsOf, launchApp } from '../support/app.mjs';
-import { answerDialog, scan, scanner, waitForLiveCamera } from '../support/journey.mjs';
+import {
+  answerDialog,
+  scan,
+  scanner,
+  waitForLiveCamera,
+  waitForStoredValues,
+} from '../support/journey.mjs';
 
 /** Init script: a database whose opening never ends. */
 function databaseNeverOpens() {
@@ -28,40 +34,6 @@ function unreadableHistoryOnFullDisk(text) {
     request.transaction.objectStore('preferences').put(text, 'History');
   };
   request.onsuccess = () => request.result.close();
-}
-
-/** The raw stored value of each key, read back from IndexedDB. */
-function storedValues(app, keys) {
-  return app.page.evaluate(
-    (wanted) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('qr-reader');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const store = request.result.transaction('preferences').objectStore('preferences');
-          const values = {};
-          let left = wanted.length;
-          for (const key of wanted) {
-            const read = store.get(key);
-            read.onsuccess = () => {
-              values[key] = read.result ?? null;
-              if (--left === 0) resolve(values);
-            };
-          }
-        };
-      }),
-    keys,
-  );
-}
-
-async function waitForStored(app, keys, expected) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const values = await storedValues(app, keys);
-    if (JSON.stringify(values) === JSON.stringify(expected)) return;
-    if (Date.now() > deadline) assert.deepEqual(values, expected);
-    await app.page.waitForTimeout(100);
-  }
 }
 
 test('a database that never opens: after the time limit the app scans with its history in memory', async (t) => {
@@ -97,7 +69,7 @@ test('an unreadable history on a full disk is not overwritten before its copy is
   await scan(app, 'while the disk is full');
   await answerDialog(app, 'Ignore');
   await app.page.waitForTimeout(500);
-  assert.deepEqual(await storedValues(app, keys), {
+  assert.deepEqual(await app.storedValues(keys), {
     History: '{"not":"a list"}',
     'History.unreadable': null,
   });
@@ -112,6 +84,9 @@ test('an unreadable history on a full disk is not overwritten before its copy is
     JSON.parse(saved).map((record) => record.text),
     ['while the disk is full', 'with room again'],
   );
-  await waitForStored(app, keys, { History: saved, 'History.unreadable': '{"not":"a list"}' });
+  await waitForStoredValues(app, keys, {
+    History: saved,
+    'History.unreadable': '{"not":"a list"}',
+  });
   assert.deepEqual(errorsOf(app), []);
 });

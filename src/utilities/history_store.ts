@@ -2,6 +2,7 @@ import type { HistoryModel } from '../models/history_model';
 import { SaveHistoryEvent } from '../models/save_history_event';
 import { debugPrint, describeError } from '../platform/diagnostics';
 import type { PreferenceStore } from '../platform/preferences/types';
+import type { ValueEdit } from '../platform/preferences/value_edit';
 import { Broadcast } from './broadcast';
 import { encodeHistory, parseHistoryArray, toRecords } from './history_codec';
 import { mergeHistory } from './history_merge';
@@ -21,21 +22,22 @@ export const historyEvent = new Broadcast<SaveHistoryEvent>();
  * The records and text of the last store or load. The list mostly only grows at its end, so a
  * store encodes only what is new, and a load of the text just stored decodes nothing. A loaded
  * text may be written in another form than ours (member order, blanks): until it is known to be
- * ours (`canonical`), a store encodes the whole list.
+ * ours (`opened`, the text without its closing bracket, is then set), a store encodes the whole
+ * list. New records join `opened`, never a slice of `json`: slicing a joined string of megabytes
+ * copies it whole.
  */
-let encoded: { records: HistoryModel[]; json: string; canonical: boolean } | null = null;
+let encoded: { records: HistoryModel[]; json: string; opened: string | null } | null = null;
+
+const closed = (opened: string) => `${opened}]`;
 
 /** Checks a loaded text against our own form after the load, off the path of any scan. */
 function checkFormLater(): void {
   setTimeout(() => {
     const loaded = encoded;
-    if (!loaded || loaded.canonical) return;
-    const json = encodeHistory(loaded.records);
-    encoded = {
-      records: loaded.records,
-      json: json === loaded.json ? loaded.json : json,
-      canonical: true,
-    };
+    if (!loaded || loaded.opened !== null) return;
+    const encodedNow = encodeHistory(loaded.records);
+    const json = encodedNow === loaded.json ? loaded.json : encodedNow;
+    encoded = { records: loaded.records, json, opened: json.slice(0, -1) };
   }, 0);
 }
 
@@ -81,22 +83,30 @@ function startsWith(history: readonly HistoryModel[], prefix: readonly HistoryMo
   return true;
 }
 
-/** The stored form of `history`, re-encoding only the records added since the last one. */
-function encodeIncrementally(history: readonly HistoryModel[]): string {
+/**
+ * The stored form of `history`, re-encoding only the records added since the last one, and
+ * then how it was made from the last one's.
+ */
+function encodeIncrementally(history: readonly HistoryModel[]): {
+  json: string;
+  edit?: ValueEdit;
+} {
   const previous = encoded;
-  let json: string;
-  if (previous?.canonical && startsWith(history, previous.records)) {
+  if (previous?.opened != null && startsWith(history, previous.records)) {
     const added = history.slice(previous.records.length);
-    const separator = previous.records.length > 0 ? ',' : '';
-    json =
-      added.length === 0
-        ? previous.json
-        : `${previous.json.slice(0, -1)}${separator}${encodeHistory(added).slice(1)}`;
-  } else {
-    json = encodeHistory(history);
+    const separator = previous.records.length > 0 && added.length > 0 ? ',' : '';
+    const addedText = `${separator}${encodeHistory(added).slice(1, -1)}`;
+    const opened = `${previous.opened}${addedText}`;
+    const json = added.length === 0 ? previous.json : closed(opened);
+    encoded = { records: history.slice(), json, opened };
+    return {
+      json,
+      edit: { of: previous.json, keeps: previous.opened.length, tail: closed(addedText) },
+    };
   }
-  encoded = { records: history.slice(), json, canonical: true };
-  return json;
+  const json = encodeHistory(history);
+  encoded = { records: history.slice(), json, opened: json.slice(0, -1) };
+  return { json };
 }
 
 /** Loads the stored history as a new list; an unreadable one loads empty and is kept aside. */
@@ -112,7 +122,7 @@ export function fetchHistory(): HistoryModel[] {
     const elements = parseHistoryArray(text);
     debugPrint(`historylist ${stored ?? 'null'}`);
     const history = toRecords(elements);
-    encoded = { records: history.slice(), json: text, canonical: false };
+    encoded = { records: history.slice(), json: text, opened: null };
     checkFormLater();
     return history;
   } catch (error) {
@@ -124,14 +134,14 @@ export function fetchHistory(): HistoryModel[] {
 
 /** Stores the whole list, then tells every handler, passing the stored list object itself. */
 export function saveHistory(history: HistoryModel[]): void {
-  const json = encodeIncrementally(history);
+  const { json, edit } = encodeIncrementally(history);
   debugPrint(`historySaved ${json}`);
   const handle = preferenceHandle();
   if (handle && keeping) {
     keeping.held = json;
     retryCopy(handle);
   } else if (handle) {
-    void handle.setString(HISTORY_KEY, json);
+    void handle.setString(HISTORY_KEY, json, edit);
   }
   historyEvent.broadcast(new SaveHistoryEvent(history));
 }

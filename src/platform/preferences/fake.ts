@@ -1,4 +1,5 @@
 import type { MergeStores, PreferenceService, PreferenceStore } from './types';
+import { applyEdit } from './value_edit';
 import { platformLog } from '../../test_support/platform_log';
 
 /** The device store's durable contents; tests seed and read it directly. */
@@ -6,6 +7,9 @@ export const storedValues = new Map<string, string>();
 
 /** Values whose write failed: read from memory, written again with the next store. */
 export const unwrittenValues = new Map<string, string>();
+
+/** Whether each key's last store came with an edit of the value before it (checked to make it). */
+export const storedWithEdit = new Map<string, boolean>();
 
 /** Replace to make `open` wait or fail, or a key's writes fail. */
 export const preferenceBehaviour: {
@@ -37,7 +41,13 @@ export const preferences = {
     platformLog.push('preferences.opened');
     return {
       getString: (key) => unwrittenValues.get(key) ?? storedValues.get(key),
-      setString(key, value) {
+      setString(key, value, edit) {
+        const current = unwrittenValues.get(key) ?? storedValues.get(key);
+        // A writer trusts an edit of the value it holds; one that does not make the value is a bug.
+        if (edit && edit.of === current && applyEdit(current, edit) !== value) {
+          throw new Error(`an edit of ${key} that does not make the value stored`);
+        }
+        storedWithEdit.set(key, edit !== undefined && edit.of === current);
         unwrittenValues.delete(key);
         unwrittenValues.set(key, value);
         writeInOrder();

@@ -1,10 +1,11 @@
-import { createStore, entries, get, getMany, set, setMany } from 'idb-keyval';
+import { entries, get, getMany } from 'idb-keyval';
 
 import { reportFailure } from '../diagnostics';
+import { openPreferenceDatabase } from './database.web';
+import { createDatabaseWriter } from './database_writer.web';
 import type { MergeStores, PreferenceService, PreferenceStore } from './types';
+import { composeEdits, type ValueEdit } from './value_edit';
 
-const DATABASE = 'qr-reader';
-const OBJECT_STORE = 'preferences';
 /** Held by the window writing or reading a shared key, so that no two windows cross. */
 const LOCK = 'qr-reader-preferences';
 /** Tells the app's other windows which key was just stored. */
@@ -19,6 +20,8 @@ const LEAVING = ['pagehide', 'visibilitychange'];
 
 type Sharing = { merge: MergeStores; replaced: () => void };
 type Written = { stored: string; stamp: string | undefined };
+/** A value still to be written, and how it was made from the one it replaced, when known. */
+type Unwritten = { value: string; edit: ValueEdit | undefined };
 
 const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
@@ -63,7 +66,8 @@ function exclusively<T>(task: () => Promise<T>): Promise<T> {
 // waits behind it, so a burst of stores cannot pile up unwritten.
 export const preferences = {
   async open(): Promise<PreferenceStore> {
-    const database = createStore(DATABASE, OBJECT_STORE);
+    const database = openPreferenceDatabase();
+    const writeEntries = createDatabaseWriter(database);
     const values = new Map<string, string>();
     const stamps = new Map<string, unknown>();
     for (const [key, value] of await entries<string, unknown>(database)) {
@@ -73,16 +77,16 @@ export const preferences = {
     }
     // The durable value, and its stamp, that each in-memory one was made on top of.
     const bases = new Map(values);
-    const unwritten = new Map<string, string>();
+    const unwritten = new Map<string, Unwritten>();
     const waiting = new Map<string, ((stored: boolean) => void)[]>();
     const shared = new Map<string, Sharing>();
     const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
     let writing: string | null = null;
 
-    const write = async (key: string, value: string): Promise<Written> => {
+    const write = async (key: string, { value, edit }: Unwritten): Promise<Written> => {
       const sharing = shared.get(key);
       if (!sharing) {
-        await set(key, value, database);
+        await writeEntries([{ key, value, edit }]);
         return { stored: value, stamp: undefined };
       }
       const stampKey = `${key}${STAMP_SUFFIX}`;
@@ -92,13 +96,10 @@ export const preferences = {
         if (typeof theirs === 'string') stored = sharing.merge(bases.get(key), value, theirs);
       }
       const stamp = newStamp();
-      await setMany(
-        [
-          [key, stored],
-          [stampKey, stamp],
-        ],
-        database,
-      );
+      await writeEntries([
+        { key, value: stored, edit: stored === value ? edit : undefined },
+        { key: stampKey, value: stamp },
+      ]);
       channel?.postMessage(key);
       return { stored, stamp };
     };
@@ -120,13 +121,14 @@ export const preferences = {
     const writeNext = () => {
       const next = unwritten.entries().next();
       if (writing !== null || next.done) return;
-      const [key, value] = next.value;
+      const [key, pending] = next.value;
+      const { value } = pending;
       unwritten.delete(key);
       const settled = waiting.get(key) ?? [];
       waiting.delete(key);
       writing = key;
       new Promise<void>((painted) => afterNextPaint(painted))
-        .then(() => exclusively(() => write(key, value)))
+        .then(() => exclusively(() => write(key, pending)))
         .then(
           (stored) => {
             writing = null;
@@ -141,7 +143,7 @@ export const preferences = {
             if (!unwritten.has(key)) {
               const later = [...unwritten];
               unwritten.clear();
-              unwritten.set(key, value);
+              unwritten.set(key, pending);
               for (const [laterKey, laterValue] of later) unwritten.set(laterKey, laterValue);
             }
             for (const settle of settled) settle(false);
@@ -172,10 +174,16 @@ export const preferences = {
 
     return {
       getString: (key) => values.get(key),
-      setString(key, value) {
+      setString(key, value, edit) {
+        const fits = edit !== undefined && edit.of === values.get(key) ? edit : undefined;
+        const replaced = unwritten.get(key);
+        // A value that never got written is skipped: the edit is then made from its own base.
+        const madeBy = !replaced
+          ? fits
+          : replaced.edit && fits && composeEdits(replaced.edit, fits);
         values.set(key, value);
         unwritten.delete(key);
-        unwritten.set(key, value);
+        unwritten.set(key, { value, edit: madeBy });
         const stored = new Promise<boolean>((settle) =>
           waiting.set(key, [...(waiting.get(key) ?? []), settle]),
         );

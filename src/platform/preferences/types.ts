@@ -1,3 +1,5 @@
+import type { ValueEdit } from './value_edit';
+
 /** Folds `ours`, made on top of `base`, into `theirs`, which another window stored meanwhile. */
 export type MergeStores = (base: string | undefined, ours: string, theirs: string) => string;
 
@@ -7,9 +9,10 @@ export type PreferenceStore = {
    * Changes the in-memory value at once; the durable write follows in the background, after
    * those of earlier stores. Answers true once the value (or a later one of the key) is durable,
    * false when its write failed: the last good stored value then stays, and the value is
-   * written again with the next store.
+   * written again with the next store. `edit`, when it is made from the key's current value,
+   * lets a large value be written without being copied whole.
    */
-  setString(key: string, value: string): Promise<boolean>;
+  setString(key: string, value: string, edit?: ValueEdit): Promise<boolean>;
   /**
    * Keeps `key` in step with the app's other windows: a value stored there replaces ours in
    * memory, then `replaced` runs; a store of ours that crossed one of theirs is written as

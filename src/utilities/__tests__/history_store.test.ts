@@ -3,6 +3,7 @@ import {
   preferenceBehaviour,
   storeFromAnotherWindow,
   storedValues,
+  storedWithEdit,
   unwrittenValues,
 } from '../../platform/preferences/fake';
 import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from '../history_store';
@@ -203,22 +204,28 @@ describe('an unreadable history on a full disk', () => {
 });
 
 describe('stored text', () => {
-  it('stays exactly the full encoding through appends, deletions and loads', () => {
+  it('stays exactly the full encoding through appends, deletions and loads', async () => {
+    storedValues.set(HISTORY_KEY, '[]');
     const history = utils.fetchHistory();
-    const steps: ((list: HistoryModel[]) => void)[] = [
-      (list) => list.push(record('a')),
-      (list) => list.push(record('b "quoted"'), record('c\n')),
-      (list) => list.splice(0, 1),
-      (list) => list.push(record('d', 'another date', 'kept/path')),
-      (list) => list.splice(list.length - 1, 1),
-      (list) => list.push(record('e')),
+    // The loaded text is known to be in our form once checked, off the load's path.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Whether the store can be written as an edit of the text before it: only an append can.
+    const steps: [(list: HistoryModel[]) => void, boolean][] = [
+      [(list) => list.push(record('a')), true],
+      [(list) => list.push(record('b "quoted"'), record('c\n')), true],
+      [(list) => list.splice(0, 1), false],
+      [(list) => list.push(record('d', 'another date', 'kept/path')), true],
+      [(list) => list.splice(list.length - 1, 1), false],
+      [(list) => list.push(record('e')), true],
+      [() => undefined, true],
     ];
     let list = history;
-    for (const step of steps) {
+    for (const [step, edited] of steps) {
       step(list);
       utils.saveHistory(list);
       const full = JSON.stringify(list.map((item) => item.toJson()));
       expect(storedValues.get(HISTORY_KEY)).toBe(full);
+      expect(storedWithEdit.get(HISTORY_KEY)).toBe(edited);
       list = utils.fetchHistory();
     }
   });

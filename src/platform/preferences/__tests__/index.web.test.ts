@@ -14,11 +14,6 @@ jest.mock('idb-keyval', () => ({
     mockWrites.push({ key: pairs[0][0], value: pairs[0][1], done });
     return done.promise.then(() => pairs.forEach(([key, value]) => mockDurable.set(key, value)));
   },
-  set: (key: string, value: unknown) => {
-    const done = mockDeferred<void>();
-    mockWrites.push({ key, value, done });
-    return done.promise.then(() => void mockDurable.set(key, value));
-  },
 }));
 
 /** Windows of one browser: their channels reach each other, and one lock is held at a time. */

@@ -1,0 +1,192 @@
+import { deferred as mockDeferred, type Deferred } from '../../../test_support/deferred';
+import type { FromWriter, SentEntry, ToWriter } from '../writer_protocol';
+
+const mockPageWrites: { entries: [string, string][]; done: Deferred<void> }[] = [];
+
+jest.mock('idb-keyval', () => ({
+  setMany: (entries: [string, string][]) => {
+    const done = mockDeferred<void>();
+    mockPageWrites.push({ entries, done });
+    return done.promise;
+  },
+}));
+
+/** The browser's worker, as far as the writer sees it: what it was sent, and a way to answer. */
+class FakeWorker {
+  static started: FakeWorker[] = [];
+  readonly sent: ToWriter[] = [];
+  terminated = false;
+  onmessage: ((event: { data: FromWriter }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  constructor() {
+    FakeWorker.started.push(this);
+  }
+  postMessage(message: ToWriter) {
+    this.sent.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  answer(data: FromWriter) {
+    this.onmessage?.({ data });
+  }
+  /** Answers the last message as written. */
+  wrote() {
+    this.answer({ id: this.sent[this.sent.length - 1].id });
+  }
+  fail(message: string) {
+    this.onerror?.({ message, preventDefault: () => undefined });
+  }
+}
+
+// The bundler's worker address is no address under jest: the test starts the browser's Worker.
+jest.mock('../start_writer_worker.web', () => ({
+  startWriterWorker: () => new (globalThis as unknown as { Worker: new () => unknown }).Worker(),
+}));
+
+const { createDatabaseWriter } =
+  jest.requireActual<typeof import('../database_writer.web')>('../database_writer.web');
+
+const database = () => Promise.resolve(undefined as never);
+const large = `[${'x'.repeat(1_000_000)}]`;
+const grown = `${large.slice(0, -1)},y]`;
+const growth = { of: large, keeps: large.length - 1, tail: ',y]' };
+
+/** What a message said of each key: its whole value's length, or the edit sent for it. */
+const described = (entries: SentEntry[]) =>
+  entries.map((entry) =>
+    'value' in entry
+      ? { key: entry.key, whole: entry.value.length }
+      : { key: entry.key, edit: entry.edit, length: entry.length },
+  );
+
+beforeEach(() => {
+  mockPageWrites.length = 0;
+  FakeWorker.started = [];
+  Object.assign(globalThis, { Worker: FakeWorker });
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'Worker');
+  jest.restoreAllMocks();
+});
+
+describe('preference database writer', () => {
+  it('writes small entries from the page and starts no worker for them', async () => {
+    const write = createDatabaseWriter(database);
+    const written = write([{ key: 'History', value: '[]' }]);
+    expect(mockPageWrites.map((w) => w.entries)).toEqual([[['History', '[]']]]);
+    expect(FakeWorker.started).toHaveLength(0);
+    mockPageWrites[0].done.resolve();
+    await expect(written).resolves.toBeUndefined();
+  });
+
+  it('hands entries with a large value to one worker, and settles each by its answer', async () => {
+    const write = createDatabaseWriter(database);
+    const first = write([
+      { key: 'History', value: large },
+      { key: 'History#stamp', value: 's1' },
+    ]);
+    const second = write([{ key: 'Other', value: large }]);
+    const [worker] = FakeWorker.started;
+    expect(FakeWorker.started).toHaveLength(1);
+    expect(worker.sent.map((message) => described(message.entries))).toEqual([
+      [
+        { key: 'History', whole: large.length },
+        { key: 'History#stamp', whole: 2 },
+      ],
+      [{ key: 'Other', whole: large.length }],
+    ]);
+    expect(mockPageWrites).toHaveLength(0);
+
+    worker.answer({
+      id: worker.sent[1].id,
+      failure: { name: 'QuotaExceededError', message: 'full' },
+    });
+    worker.answer({ id: worker.sent[0].id });
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).rejects.toMatchObject({ name: 'QuotaExceededError', message: 'full' });
+  });
+
+  it.each([
+    ['made from the value the worker holds', [growth], 'edit'],
+    ['made from another value', [{ ...growth, of: `${large} ` }], 'whole'],
+    ['given no edit', [undefined], 'whole'],
+  ])('sends a value %s as %s', (_case, [edit], form) => {
+    const write = createDatabaseWriter(database);
+    void write([{ key: 'History', value: large }]);
+    const [worker] = FakeWorker.started;
+    worker.wrote();
+    void write([{ key: 'History', value: grown, edit }]);
+    const [sent] = worker.sent[1].entries;
+    expect('edit' in sent ? 'edit' : 'whole').toBe(form);
+    if ('edit' in sent)
+      expect(sent).toEqual({
+        key: 'History',
+        edit: { keeps: growth.keeps, tail: ',y]' },
+        length: grown.length,
+      });
+  });
+
+  it('sends a value whole again after its write failed, or after it was written from the page', async () => {
+    const write = createDatabaseWriter(database);
+    void write([{ key: 'History', value: large }]);
+    const [worker] = FakeWorker.started;
+    const failed = write([{ key: 'History', value: grown, edit: growth }]);
+    worker.answer({ id: worker.sent[1].id, failure: { name: 'UnknownError', message: 'x' } });
+    await expect(failed).rejects.toMatchObject({ name: 'UnknownError' });
+    void write([{ key: 'History', value: `${grown} `, edit: { ...growth, of: grown } }]);
+    expect(described(worker.sent[2].entries)).toEqual([
+      { key: 'History', whole: grown.length + 1 },
+    ]);
+
+    void write([{ key: 'History', value: '[]' }]);
+    void write([
+      { key: 'History', value: large, edit: { of: '[]', keeps: 1, tail: large.slice(1) } },
+    ]);
+    expect(described(worker.sent[3].entries)).toEqual([{ key: 'History', whole: large.length }]);
+  });
+
+  it('writes from the page when the worker stops: the write it held, and every later one', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const write = createDatabaseWriter(database);
+    void write([{ key: 'History', value: large }]);
+    const [worker] = FakeWorker.started;
+    worker.wrote();
+    const held = write([{ key: 'History', value: grown, edit: growth }]);
+    worker.fail('out of memory');
+    expect(worker.terminated).toBe(true);
+    expect(lines).toEqual(['The preference writer failed: out of memory']);
+    // Whole, as the page has no worker holding the value it was made from.
+    expect(mockPageWrites.map((w) => w.entries)).toEqual([[['History', grown]]]);
+    mockPageWrites[0].done.resolve();
+    await expect(held).resolves.toBeUndefined();
+
+    void write([{ key: 'History', value: `${grown} ` }]);
+    expect(mockPageWrites).toHaveLength(2);
+    expect(FakeWorker.started).toHaveLength(1);
+  });
+
+  it.each([
+    ['there are no workers', undefined],
+    [
+      'a worker may not start',
+      class {
+        constructor() {
+          throw new DOMException('blocked by the page policy', 'SecurityError');
+        }
+      },
+    ],
+  ])('writes from the page where %s', (_case, worker) => {
+    Object.assign(globalThis, { Worker: worker });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const write = createDatabaseWriter(database);
+    void write([{ key: 'History', value: large }]);
+    void write([{ key: 'History', value: grown, edit: growth }]);
+    expect(mockPageWrites.map((w) => w.entries)).toEqual([
+      [['History', large]],
+      [['History', grown]],
+    ]);
+  });
+});

@@ -1,0 +1,95 @@
+import { deferred as mockDeferred, type Deferred } from '../../../test_support/deferred';
+import { applyEdit, composeEdits, type ValueEdit } from '../value_edit';
+import type { WriteEntry } from '../database_writer.web';
+
+const mockWrites: { entries: WriteEntry[]; done: Deferred<void> }[] = [];
+
+jest.mock('idb-keyval', () => ({
+  createStore: () => 'store',
+  entries: async () => [['History', '[1]']],
+  get: async () => undefined,
+}));
+jest.mock('../database_writer.web', () => ({
+  createDatabaseWriter: () => (entries: WriteEntry[]) => {
+    const done = mockDeferred<void>();
+    mockWrites.push({ entries, done });
+    return done.promise;
+  },
+}));
+
+const { preferences } = jest.requireActual<typeof import('../index.web')>('../index.web');
+
+// One window here: Node's own channel would keep the test process alive.
+Object.assign(globalThis, {
+  BroadcastChannel: undefined,
+  requestAnimationFrame: (paint: (time: number) => void) => paint(0),
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+});
+
+async function flush() {
+  for (let tick = 0; tick < 3; tick += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The edit that appends `items` to the JSON list `of`. */
+const appending = (of: string, items: string): ValueEdit => ({
+  of,
+  keeps: of.length - 1,
+  tail: `${of === '[]' ? '' : ','}${items}]`,
+});
+
+beforeEach(() => {
+  mockWrites.length = 0;
+});
+
+describe('value edits', () => {
+  it.each([
+    ['the second keeps less than the first', { keeps: 3, tail: 'XYZ' }, { keeps: 1, tail: 'q' }],
+    ['the second keeps part of the first tail', { keeps: 3, tail: 'XYZ' }, { keeps: 5, tail: 'q' }],
+    ['the second keeps all of the first', { keeps: 3, tail: 'XYZ' }, { keeps: 6, tail: 'q' }],
+    ['both keep nothing', { keeps: 0, tail: 'ab' }, { keeps: 0, tail: 'c' }],
+  ])('compose to the value made in two steps when %s', (_case, first, second) => {
+    const base = 'abcdefgh';
+    const composed = composeEdits({ of: base, ...first }, second);
+    expect(composed.of).toBe(base);
+    expect(applyEdit(base, composed)).toBe(applyEdit(applyEdit(base, first), second));
+  });
+
+  it('reach the writer when made from the current value, and not otherwise', async () => {
+    const store = await preferences.open();
+    store.setString('History', '[1,2]', appending('[1]', '2'));
+    await flush();
+    expect(mockWrites[0].entries[0].edit).toEqual(appending('[1]', '2'));
+    mockWrites[0].done.resolve();
+    await flush();
+
+    store.setString('History', '[3]', appending('[1]', '3'));
+    await flush();
+    expect(mockWrites[1].entries[0]).toEqual({ key: 'History', value: '[3]', edit: undefined });
+  });
+
+  it('that wait behind a write are joined into one edit of the value before them', async () => {
+    const store = await preferences.open();
+    store.setString('History', '[1,2]', appending('[1]', '2'));
+    await flush();
+    store.setString('History', '[1,2,3]', appending('[1,2]', '3'));
+    store.setString('History', '[1,2,3,4]', appending('[1,2,3]', '4'));
+    mockWrites[0].done.resolve();
+    await flush();
+    const [{ value, edit }] = mockWrites[1].entries;
+    expect(value).toBe('[1,2,3,4]');
+    expect(edit?.of).toBe('[1,2]');
+    expect(applyEdit('[1,2]', edit!)).toBe(value);
+  });
+
+  it('are dropped for a waiting value when one before it came without an edit', async () => {
+    const store = await preferences.open();
+    store.setString('History', '[5]');
+    await flush();
+    store.setString('History', '[6]');
+    store.setString('History', '[6,7]', appending('[6]', '7'));
+    mockWrites[0].done.resolve();
+    await flush();
+    expect(mockWrites[1].entries[0]).toEqual({ key: 'History', value: '[6,7]', edit: undefined });
+  });
+});

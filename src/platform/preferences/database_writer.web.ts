@@ -1,0 +1,101 @@
+import { setMany, type UseStore } from 'idb-keyval';
+
+import { reportFailure } from '../diagnostics';
+import { startWriterWorker } from './start_writer_worker.web';
+import type { ValueEdit } from './value_edit';
+import type { FromWriter, SentEntry, ToWriter } from './writer_protocol';
+
+/**
+ * From this length on, IndexedDB's own serialisation of a value holds the page for milliseconds
+ * that count, so the value is written from a worker.
+ */
+const WORKER_WRITE_FROM = 1_000_000;
+
+/** A value to write, and how it was made from an earlier one when that is known. */
+export type WriteEntry = { key: string; value: string; edit?: ValueEdit };
+
+type Waiter = { entries: WriteEntry[]; resolve(): void; reject(error: Error): void };
+
+function failureOf({ name, message }: NonNullable<FromWriter['failure']>): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/**
+ * Writes entries in one transaction: small ones from the page, those holding a large value from
+ * a worker, or from the page again once the worker cannot run. The worker keeps what it was
+ * sent, so a value made from the one sent before crosses over as its edit: posting a whole
+ * value of megabytes would copy it on the page's thread.
+ */
+export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]) => Promise<void> {
+  let worker: Worker | null = null;
+  let workerFailed = typeof Worker === 'undefined';
+  let nextId = 1;
+  const waiting = new Map<number, Waiter>();
+  /** Each key's value as last sent to the worker, as the worker holds it. */
+  const sent = new Map<string, string>();
+
+  const writeHere = (entries: WriteEntry[]) =>
+    setMany(
+      entries.map(({ key, value }) => [key, value]),
+      database,
+    );
+
+  const giveUpWorker = (error: unknown) => {
+    workerFailed = true;
+    worker?.terminate();
+    worker = null;
+    sent.clear();
+    reportFailure('The preference writer', error);
+    // A write the worker may have finished is written again: the same entries, no harm.
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const waiter of left) writeHere(waiter.entries).then(waiter.resolve, waiter.reject);
+  };
+
+  const startWorker = (): Worker | null => {
+    try {
+      const started = startWriterWorker();
+      started.onmessage = ({ data: { id, failure } }: MessageEvent<FromWriter>) => {
+        const waiter = waiting.get(id);
+        waiting.delete(id);
+        if (!failure) return waiter?.resolve();
+        for (const { key } of waiter?.entries ?? []) sent.delete(key);
+        waiter?.reject(failureOf(failure));
+      };
+      started.onerror = (event) => {
+        // Reported once, as ours, not by the browser's own console line.
+        event.preventDefault();
+        giveUpWorker(event.message || 'its script did not run');
+      };
+      return started;
+    } catch (error) {
+      giveUpWorker(error);
+      return null;
+    }
+  };
+
+  const toSend = ({ key, value, edit }: WriteEntry): SentEntry => {
+    const held = sent.get(key);
+    sent.set(key, value);
+    if (edit && held !== undefined && edit.of === held) {
+      return { key, edit: { keeps: edit.keeps, tail: edit.tail }, length: value.length };
+    }
+    return { key, value };
+  };
+
+  return (entries) => {
+    if (workerFailed || entries.every(({ value }) => value.length < WORKER_WRITE_FROM)) {
+      for (const { key } of entries) sent.delete(key);
+      return writeHere(entries);
+    }
+    const writer = (worker ??= startWorker());
+    if (!writer) return writeHere(entries);
+    const id = nextId++;
+    return new Promise<void>((resolve, reject) => {
+      waiting.set(id, { entries, resolve, reject });
+      writer.postMessage({ id, entries: entries.map(toSend) } satisfies ToWriter);
+    });
+  };
+}

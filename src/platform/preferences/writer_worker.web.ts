@@ -1,0 +1,53 @@
+// Writes the entries the page hands over, so that IndexedDB serialises large values here, off
+// the page's thread.
+import { setMany } from 'idb-keyval';
+
+import { openPreferenceDatabase } from './database.web';
+import { applyEdit } from './value_edit';
+import type { FromWriter, SentEntry, ToWriter } from './writer_protocol';
+
+type WorkerScope = {
+  onmessage: ((event: MessageEvent<ToWriter>) => void) | null;
+  postMessage(message: FromWriter): void;
+};
+
+const scope = self as unknown as WorkerScope;
+const database = openPreferenceDatabase();
+/** Each key's value as last sent, whether or not its write went through. */
+const held = new Map<string, string>();
+
+function valueOf(entry: SentEntry): string {
+  if ('value' in entry) return entry.value;
+  const base = held.get(entry.key);
+  const value = base === undefined ? undefined : applyEdit(base, entry.edit);
+  if (value?.length !== entry.length) {
+    throw new Error(`the edit of ${entry.key} does not fit the value held`);
+  }
+  return value;
+}
+
+async function write(entries: SentEntry[]): Promise<void> {
+  try {
+    const values = entries.map((entry): [string, string] => [entry.key, valueOf(entry)]);
+    for (const [key, value] of values) held.set(key, value);
+    await setMany(values, database);
+  } catch (error) {
+    // The page sends these keys whole next time.
+    for (const { key } of entries) held.delete(key);
+    throw error;
+  }
+}
+
+scope.onmessage = ({ data: { id, entries } }) => {
+  write(entries).then(
+    () => scope.postMessage({ id }),
+    (error: unknown) =>
+      scope.postMessage({
+        id,
+        failure:
+          error instanceof Error
+            ? { name: error.name, message: error.message }
+            : { name: 'Error', message: String(error) },
+      }),
+  );
+};
