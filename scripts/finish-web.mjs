@@ -11,16 +11,19 @@ import {
   readWebBuildSettings,
   withContentPolicy,
 } from './content-policy.mjs';
-import { writeServiceWorker } from './service-worker.mjs';
+import { unusedServiceChunks, writeServiceWorker } from './service-worker.mjs';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const [distDir, ...flags] = process.argv.slice(2);
 const dev = flags.includes('--dev');
 
 const page = join(distDir, 'index.html');
-const policy = contentSecurityPolicy(readWebBuildSettings(projectRoot));
-writeFileSync(page, withContentPolicy(readFileSync(page, 'utf8'), policy));
+const services = readWebBuildSettings(projectRoot);
+writeFileSync(page, withContentPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(services)));
 
-const { count, size } = await writeServiceWorker(distDir, { dev });
+const { count, size } = await writeServiceWorker(distDir, {
+  dev,
+  leaveOut: unusedServiceChunks(services),
+});
 console.log(`Service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
 await precompress(distDir);

@@ -7,11 +7,20 @@ import { generateSW } from 'workbox-build';
 // export reuses one name for new contents, so there every file is revisioned by content.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 
-export async function writeServiceWorker(distDir, { dev }) {
+/** The SDK chunks that a build without the service's settings never loads, as globs. */
+export function unusedServiceChunks({ adjust, firebase }) {
+  return [
+    ...(firebase ? [] : ['**/analytics_sdk-*.js']),
+    ...(adjust ? [] : ['**/adjust-latest-*.js']),
+  ];
+}
+
+/** Writes DIST/service-worker.js, precaching every file of the export but those in `leaveOut`. */
+export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,wasm,png,ico,woff2,ttf,webmanifest}'],
-    globIgnores: ['service-worker.js', '**/*.map'],
+    globIgnores: ['service-worker.js', '**/*.map', ...leaveOut],
     swDest: join(distDir, 'service-worker.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,

@@ -12,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const sizes = [10, 10_000, 100_000];
 
-// Loads the app's TypeScript as it is, with the preference store's in-memory fake as the device.
+// Loads the app's TypeScript as it is, with a plain map as the device.
 globalThis.__DEV__ = false;
 Module._extensions['.ts'] = (module, filename) => {
   const { code } = transformFileSync(filename, {
@@ -25,7 +25,8 @@ Module._extensions['.ts'] = (module, filename) => {
 };
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, parent, ...rest) {
-  if (request.endsWith('/platform/preferences')) request = `${request}/fake`;
+  if (request.endsWith('/platform/preferences'))
+    request = join(root, 'e2e/bench/plain_preferences.cjs');
   try {
     return resolve.call(this, request, parent, ...rest);
   } catch {
@@ -35,7 +36,7 @@ Module._resolveFilename = function (request, parent, ...rest) {
 const require = createRequire(import.meta.url);
 const { fetchHistory, saveHistory } = require(join(root, 'src/utilities/history_store.ts'));
 const { openPreferenceHandle } = require(join(root, 'src/utilities/preference_handle.ts'));
-const { storedValues } = require(join(root, 'src/platform/preferences/fake.ts'));
+const { storedValues } = require(join(root, 'e2e/bench/plain_preferences.cjs'));
 const { HistoryModel } = require(join(root, 'src/models/history_model.ts'));
 
 function median(values) {

@@ -1,7 +1,7 @@
 // The web export's server and policy, without a browser.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../../scripts/compress-web.mjs';
 import { contentSecurityPolicy, withContentPolicy } from '../../scripts/content-policy.mjs';
+import { unusedServiceChunks, writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 
 const PAGE = '<!doctype html><title>app</title>';
@@ -134,4 +135,26 @@ test('the policy is the first thing after the character set, before any script o
   const policyAt = withPolicy.indexOf('http-equiv="Content-Security-Policy"');
   assert.ok(policyAt > withPolicy.indexOf('charset') && policyAt < withPolicy.indexOf('<style>'));
   assert.throws(() => withContentPolicy('<html><head></head></html>', "default-src 'self'"));
+});
+
+test('the offline worker precaches an SDK chunk only when its settings are given', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'qr-precache-'));
+  const chunks = {
+    app: 'index-0123456789abcdef0123456789abcdef.js',
+    firebase: 'analytics_sdk-0123456789abcdef0123456789abcdef.js',
+    adjust: 'adjust-latest-0123456789abcdef0123456789abcdef.js',
+  };
+  for (const name of Object.values(chunks)) writeFileSync(join(root, name), TINY);
+  for (const settings of [
+    { adjust: false, firebase: false },
+    { adjust: true, firebase: false },
+    { adjust: false, firebase: true },
+  ]) {
+    await writeServiceWorker(root, { dev: false, leaveOut: unusedServiceChunks(settings) });
+    const worker = readFileSync(join(root, 'service-worker.js'), 'utf8');
+    const label = JSON.stringify(settings);
+    assert.ok(worker.includes(chunks.app), label);
+    assert.equal(worker.includes(chunks.firebase), settings.firebase, label);
+    assert.equal(worker.includes(chunks.adjust), settings.adjust, label);
+  }
 });

@@ -7,6 +7,7 @@ import {
   workerFrameReader,
   type FrameReader,
 } from './frame_readers.web';
+import { startDecoderWorker } from './start_decoder_worker.web';
 
 /** A frame's outcome: the texts read (maybe none), or no decoder to read it with. */
 export type FrameDecode = { kind: 'texts'; texts: string[] } | { kind: 'unavailable' };
@@ -22,9 +23,7 @@ function workerAllowed(): boolean {
 function firstReader(): FrameReader {
   if (!workerAllowed()) return pageFrameReader();
   try {
-    return workerFrameReader(
-      new Worker(new URL('./decoder_worker.web', import.meta.url), { name: 'qr-decoder' }),
-    );
+    return workerFrameReader(startDecoderWorker());
   } catch (error) {
     reportFailure('starting the decoding worker', error);
     return pageFrameReader();

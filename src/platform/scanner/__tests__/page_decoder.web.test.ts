@@ -1,0 +1,99 @@
+import type { FrameReader } from '../frame_readers.web';
+
+/** The readers the decoder made, in order. */
+const mockMade: ('worker' | 'page')[] = [];
+/** How the worker's reader behaves; `WorkerFailed` is the failure of the worker itself. */
+type WorkerFailed = new (message: string) => Error;
+const mockScript: {
+  workerLoad: (failed: WorkerFailed) => Promise<void>;
+  workerRead: (failed: WorkerFailed) => Promise<string[]>;
+} = { workerLoad: async () => undefined, workerRead: async () => ['from the worker'] };
+
+jest.mock('../frame_readers.web', () => {
+  const { DecoderWorkerFailed } = jest.requireActual('../frame_readers.web');
+  const made = (kind: 'worker' | 'page', reader: FrameReader) => {
+    mockMade.push(kind);
+    return reader;
+  };
+  return {
+    DecoderWorkerFailed,
+    workerFrameReader: () =>
+      made('worker', {
+        load: () => mockScript.workerLoad(DecoderWorkerFailed),
+        read: () => mockScript.workerRead(DecoderWorkerFailed),
+      }),
+    pageFrameReader: () =>
+      made('page', { load: async () => undefined, read: async () => ['from the page'] }),
+  };
+});
+jest.mock('../../camera_live.web', () => ({ holdUntil: () => undefined }));
+// The bundler's worker address is no address under jest; the fake reader needs no worker.
+jest.mock('../start_decoder_worker.web', () => ({ startDecoderWorker: () => ({}) }));
+
+Object.assign(globalThis, {
+  Worker: class {},
+  OffscreenCanvas: class {},
+  createImageBitmap: async () => ({}),
+});
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const video = { videoWidth: 640 } as HTMLVideoElement;
+
+/** A fresh copy of the page's one decoder, under the script set for it. */
+function freshDecoder(): typeof import('../page_decoder.web').pageDecoder {
+  mockMade.length = 0;
+  let decoder!: typeof import('../page_decoder.web').pageDecoder;
+  jest.isolateModules(() => {
+    decoder =
+      jest.requireActual<typeof import('../page_decoder.web')>('../page_decoder.web').pageDecoder;
+  });
+  return decoder;
+}
+
+describe('the page decoder', () => {
+  afterEach(() => {
+    mockScript.workerLoad = async () => undefined;
+    mockScript.workerRead = async () => ['from the worker'];
+  });
+
+  it('reads in the worker while it runs', async () => {
+    const decoder = freshDecoder();
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the worker'] });
+    expect(mockMade).toEqual(['worker']);
+  });
+
+  it('reads on the page when the worker dies while loading', async () => {
+    mockScript.workerLoad = (Failed) => Promise.reject(new Failed('no script'));
+    const decoder = freshDecoder();
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the page'] });
+    expect(mockMade).toEqual(['worker', 'page']);
+  });
+
+  it('moves to the page for good when the worker dies while reading, losing only that frame', async () => {
+    mockScript.workerRead = (Failed) => Promise.reject(new Failed('out of memory'));
+    const decoder = freshDecoder();
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: [] });
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the page'] });
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the page'] });
+    expect(mockMade).toEqual(['worker', 'page']);
+  });
+
+  it('keeps the worker after a frame it failed to read', async () => {
+    let failing = true;
+    mockScript.workerRead = async () => {
+      if (failing) throw new Error('a bad frame');
+      return ['from the worker'];
+    };
+    const decoder = freshDecoder();
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: [] });
+    failing = false;
+    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the worker'] });
+    expect(mockMade).toEqual(['worker']);
+  });
+
+  it('tells a decoder that failed to load apart from a frame without a code', async () => {
+    mockScript.workerLoad = () => Promise.reject(new Error('HTTP 404'));
+    const decoder = freshDecoder();
+    expect(await decoder.decode(video)).toEqual({ kind: 'unavailable' });
+  });
+});
