@@ -1,9 +1,9 @@
 // A scan's cost as the stored history grows, in a production web export: with 10, 10,000 and
 // 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
-// to the stored write's end, the longest main-thread task at the scan and at the answer, and the
-// time from a tap on History to the painted sheet. Prints figures only. BENCH_RUNS sets the
-// scans per size (21: the test camera's 10 frames a second swing a single time by up to 100 ms);
-// BENCH_SKIP_BUILD=1 reuses dist/.
+// to the stored write's end, the longest main-thread task at the scan, at the answer and at a
+// deletion from the sheet, and the time from a tap on History to the painted sheet. Prints
+// figures only. BENCH_RUNS sets the scans per size (21: the test camera's 10 frames a second
+// swing a single time by up to 100 ms); BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
@@ -108,6 +108,18 @@ async function measure(size) {
     const sheetShown = shownAt(app.page, rows);
     await app.page.locator(testIdSelector('history-control')).click();
     result.sheet = (await sheetShown) - openedAt;
+
+    // A deletion from the top of the list, the costliest place: every later record moves.
+    await app.page.waitForTimeout(500);
+    await app.page.locator(testIdSelector('history-row-delete')).first().click();
+    await app.page.waitForSelector(testIdSelector('delete-dialog'), { state: 'visible' });
+    const deletedAt = await app.page.evaluate(() => performance.now());
+    await app.page
+      .locator(testIdSelector('delete-dialog'))
+      .getByText('Delete', { exact: true })
+      .click();
+    const deletionStored = await writeEndAfter(app.page, deletedAt);
+    result.deleteTask = await longestTask(app.page, deletedAt, deletionStored);
     return result;
   } finally {
     await app.close();
@@ -120,7 +132,7 @@ const server = await startStaticServer({ root: distDir });
 process.env.E2E_BASE_URL = server.url;
 try {
   console.log(
-    'records  | dialog painted | write stored | longest task: scan | answer | sheet painted',
+    'records  | dialog painted | write stored | longest task: scan | answer | deletion | sheet painted',
   );
   for (const size of sizes) {
     const result = await measure(size);
@@ -131,6 +143,7 @@ try {
         `${median(result.write).toFixed(1)} ms`.padStart(12),
         `${max(result.scanTask).toFixed(0)} ms`.padStart(18),
         `${max(result.answerTask).toFixed(0)} ms`.padStart(6),
+        `${result.deleteTask.toFixed(0)} ms`.padStart(8),
         `${result.sheet.toFixed(1)} ms`.padStart(13),
       ].join(' | '),
     );

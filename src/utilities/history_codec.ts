@@ -26,7 +26,12 @@ export function decodeHistory(text: string): HistoryModel[] {
   return toRecords(parseHistoryArray(text));
 }
 
-/** Compact JSON, records in list order, members "path", "text", "date". */
+/** One record's stored form: compact JSON, members "path", "text", "date". */
+export function encodeRecord(record: HistoryModel): string {
+  return JSON.stringify(record.toJson());
+}
+
+/** The records' forms in list order, as one JSON array. */
 export function encodeHistory(history: readonly HistoryModel[]): string {
-  return JSON.stringify(history.map((record) => record.toJson()));
+  return `[${history.map(encodeRecord).join(',')}]`;
 }

@@ -4,8 +4,9 @@ import { debugPrint, describeError } from '../platform/diagnostics';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { ValueEdit } from '../platform/preferences/value_edit';
 import { Broadcast } from './broadcast';
-import { encodeHistory, parseHistoryArray, toRecords } from './history_codec';
+import { parseHistoryArray, toRecords } from './history_codec';
 import { mergeHistory } from './history_merge';
+import { encodeWholeHistory, reencodeHistory, type HistoryText } from './history_text';
 import { preferenceHandle } from './preference_handle';
 
 export const HISTORY_KEY = 'History';
@@ -19,25 +20,28 @@ export const UNREADABLE_HISTORY_KEY = 'History.unreadable';
 export const historyEvent = new Broadcast<SaveHistoryEvent>();
 
 /**
- * The records and text of the last store or load. The list mostly only grows at its end, so a
- * store encodes only what is new, and a load of the text just stored decodes nothing. A loaded
- * text may be written in another form than ours (member order, blanks): until it is known to be
- * ours (`opened`, the text without its closing bracket, is then set), a store encodes the whole
- * list. New records join `opened`, never a slice of `json`: slicing a joined string of megabytes
- * copies it whole.
+ * The text of the last store, or of a load once checked to be in our own form: a store then
+ * encodes only the records it adds, and a load of that text decodes nothing.
  */
-let encoded: { records: HistoryModel[]; json: string; opened: string | null } | null = null;
-
-const closed = (opened: string) => `${opened}]`;
+let encoded: HistoryText | null = null;
+/**
+ * A loaded text not yet checked: it may be written in another form than ours (member order,
+ * blanks), so a store made meanwhile encodes the whole list.
+ */
+let loaded: { records: readonly HistoryModel[]; json: string } | null = null;
 
 /** Checks a loaded text against our own form after the load, off the path of any scan. */
 function checkFormLater(): void {
   setTimeout(() => {
-    const loaded = encoded;
-    if (!loaded || loaded.opened !== null) return;
-    const encodedNow = encodeHistory(loaded.records);
-    const json = encodedNow === loaded.json ? loaded.json : encodedNow;
-    encoded = { records: loaded.records, json, opened: json.slice(0, -1) };
+    const unchecked = loaded;
+    if (!unchecked) return;
+    loaded = null;
+    const ours = encodeWholeHistory(unchecked.records);
+    // The same text is kept once, as the store holds it.
+    encoded =
+      ours.json === unchecked.json
+        ? { ...ours, json: unchecked.json, opened: unchecked.json.slice(0, -1) }
+        : ours;
   }, 0);
 }
 
@@ -75,38 +79,20 @@ function keepUnreadable(store: PreferenceStore, text: string): void {
   }
 }
 
-function startsWith(history: readonly HistoryModel[], prefix: readonly HistoryModel[]): boolean {
-  if (history.length < prefix.length) return false;
-  for (let index = 0; index < prefix.length; index += 1) {
-    if (history[index] !== prefix[index]) return false;
-  }
-  return true;
-}
-
-/**
- * The stored form of `history`, re-encoding only the records added since the last one, and
- * then how it was made from the last one's.
- */
+/** The stored form of `history`, and how it was made from the last one when that is known. */
 function encodeIncrementally(history: readonly HistoryModel[]): {
   json: string;
   edit?: ValueEdit;
 } {
   const previous = encoded;
-  if (previous?.opened != null && startsWith(history, previous.records)) {
-    const added = history.slice(previous.records.length);
-    const separator = previous.records.length > 0 && added.length > 0 ? ',' : '';
-    const addedText = `${separator}${encodeHistory(added).slice(1, -1)}`;
-    const opened = `${previous.opened}${addedText}`;
-    const json = added.length === 0 ? previous.json : closed(opened);
-    encoded = { records: history.slice(), json, opened };
-    return {
-      json,
-      edit: { of: previous.json, keeps: previous.opened.length, tail: closed(addedText) },
-    };
+  loaded = null;
+  if (!previous) {
+    encoded = encodeWholeHistory(history);
+    return { json: encoded.json };
   }
-  const json = encodeHistory(history);
-  encoded = { records: history.slice(), json, opened: json.slice(0, -1) };
-  return { json };
+  const { text, edit } = reencodeHistory(previous, history);
+  encoded = text;
+  return { json: text.json, edit: { of: previous.json, ...edit } };
 }
 
 /** Loads the stored history as a new list; an unreadable one loads empty and is kept aside. */
@@ -115,14 +101,16 @@ export function fetchHistory(): HistoryModel[] {
   const stored = keeping?.held ?? handle?.getString(HISTORY_KEY);
   try {
     const text = stored ?? '[]';
-    if (encoded?.json === text) {
+    const known = encoded ?? loaded;
+    if (known?.json === text) {
       debugPrint(`historylist ${stored ?? 'null'}`);
-      return encoded.records.slice();
+      return known.records.slice();
     }
     const elements = parseHistoryArray(text);
     debugPrint(`historylist ${stored ?? 'null'}`);
     const history = toRecords(elements);
-    encoded = { records: history.slice(), json: text, opened: null };
+    encoded = null;
+    loaded = { records: history.slice(), json: text };
     checkFormLater();
     return history;
   } catch (error) {

@@ -32,6 +32,19 @@ type Props = {
   history: HistoryModel[];
 };
 
+// Rows are keyed by record, not by place: after a deletion, the rows below keep their
+// components, and their QR symbols are not drawn again.
+const rowKeys = new WeakMap<HistoryModel, string>();
+let rowsKeyed = 0;
+function rowKey(record: HistoryModel): string {
+  let key = rowKeys.get(record);
+  if (key === undefined) {
+    key = String(rowsKeyed++);
+    rowKeys.set(record, key);
+  }
+  return key;
+}
+
 /** Removes, in place, every record equal to `chosen` in date and text; the rest keep order. */
 function removeMatching(history: HistoryModel[], chosen: HistoryModel): void {
   for (let index = history.length - 1; index >= 0; index--) {
@@ -134,7 +147,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
         <FlatList
           data={history}
           extraData={`${build}:${history.length}`}
-          keyExtractor={(_record, index) => String(index)}
+          keyExtractor={rowKey}
           renderItem={renderItem}
           initialNumToRender={12}
           maxToRenderPerBatch={12}

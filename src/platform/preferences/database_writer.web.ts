@@ -80,7 +80,8 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
     const held = sent.get(key);
     sent.set(key, value);
     if (edit && held !== undefined && edit.of === held) {
-      return { key, edit: { keeps: edit.keeps, tail: edit.tail }, length: value.length };
+      const { keeps, insert, resumesAt } = edit;
+      return { key, edit: { keeps, insert, resumesAt }, length: value.length };
     }
     return { key, value };
   };

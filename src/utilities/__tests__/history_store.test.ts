@@ -209,25 +209,55 @@ describe('stored text', () => {
     const history = utils.fetchHistory();
     // The loaded text is known to be in our form once checked, off the load's path.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Whether the store can be written as an edit of the text before it: only an append can.
-    const steps: [(list: HistoryModel[]) => void, boolean][] = [
-      [(list) => list.push(record('a')), true],
-      [(list) => list.push(record('b "quoted"'), record('c\n')), true],
-      [(list) => list.splice(0, 1), false],
-      [(list) => list.push(record('d', 'another date', 'kept/path')), true],
-      [(list) => list.splice(list.length - 1, 1), false],
-      [(list) => list.push(record('e')), true],
-      [() => undefined, true],
+    const steps: ((list: HistoryModel[]) => void)[] = [
+      (list) => list.push(record('a')),
+      (list) => list.push(record('b "quoted"'), record('c\n')),
+      (list) => list.splice(0, 1),
+      (list) => list.push(record('d', 'another date', 'kept/path')),
+      (list) => list.splice(list.length - 1, 1),
+      (list) => list.push(record('e')),
+      () => undefined,
     ];
     let list = history;
-    for (const [step, edited] of steps) {
+    for (const step of steps) {
       step(list);
       utils.saveHistory(list);
       const full = JSON.stringify(list.map((item) => item.toJson()));
       expect(storedValues.get(HISTORY_KEY)).toBe(full);
-      expect(storedWithEdit.get(HISTORY_KEY)).toBe(edited);
+      // Written as an edit of the text before it, which the fake checks to make this text.
+      expect(storedWithEdit.get(HISTORY_KEY)).toBe(true);
       list = utils.fetchHistory();
     }
+  });
+
+  it.each<[string, (list: HistoryModel[]) => void]>([
+    ['the first record deleted', (list) => list.splice(0, 1)],
+    ['a middle record deleted', (list) => list.splice(2, 1)],
+    ['the last record deleted', (list) => list.splice(-1, 1)],
+    ['every record deleted', (list) => list.splice(0)],
+    [
+      'records deleted at both ends',
+      (list) => {
+        list.shift();
+        list.pop();
+      },
+    ],
+    ['a record put in the middle', (list) => list.splice(2, 0, record('new'))],
+    ['a record replaced', (list) => list.splice(1, 1, record('other'))],
+    ['the order reversed', (list) => list.reverse()],
+    ['a record repeated', (list) => list.push(list[0])],
+  ])('is the full encoding, written as an edit, with %s', (_case, change) => {
+    utils.saveHistory(['one', 'two', 'three', 'four', 'five'].map((text) => record(text)));
+    const list = utils.fetchHistory();
+    change(list);
+    utils.saveHistory(list);
+    expect(storedValues.get(HISTORY_KEY)).toBe(JSON.stringify(list.map((item) => item.toJson())));
+    expect(storedWithEdit.get(HISTORY_KEY)).toBe(true);
+    // And the record starts it keeps stay right for the next change.
+    list.splice(1, 1);
+    list.push(record('after'));
+    utils.saveHistory(list);
+    expect(storedValues.get(HISTORY_KEY)).toBe(JSON.stringify(list.map((item) => item.toJson())));
   });
 
   it('is written in our own form after a load of another form', () => {
@@ -238,6 +268,8 @@ describe('stored text', () => {
     expect(storedValues.get(HISTORY_KEY)).toBe(
       '[{"path":"","text":"t","date":"d"},{"path":"","text":"new","date":"2024-03-05 14:07:09.123"}]',
     );
+    // Stored before the load was checked against our form: encoded whole.
+    expect(storedWithEdit.get(HISTORY_KEY)).toBe(false);
   });
 
   it('loads as a new list each time, also right after a store', () => {

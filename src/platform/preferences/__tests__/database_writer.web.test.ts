@@ -50,7 +50,7 @@ const { createDatabaseWriter } =
 const database = () => Promise.resolve(undefined as never);
 const large = `[${'x'.repeat(1_000_000)}]`;
 const grown = `${large.slice(0, -1)},y]`;
-const growth = { of: large, keeps: large.length - 1, tail: ',y]' };
+const growth = { of: large, keeps: large.length - 1, insert: ',y', resumesAt: large.length - 1 };
 
 /** What a message said of each key: its whole value's length, or the edit sent for it. */
 const described = (entries: SentEntry[]) =>
@@ -123,7 +123,7 @@ describe('preference database writer', () => {
     if ('edit' in sent)
       expect(sent).toEqual({
         key: 'History',
-        edit: { keeps: growth.keeps, tail: ',y]' },
+        edit: { keeps: growth.keeps, insert: ',y', resumesAt: growth.resumesAt },
         length: grown.length,
       });
   });
@@ -142,7 +142,11 @@ describe('preference database writer', () => {
 
     void write([{ key: 'History', value: '[]' }]);
     void write([
-      { key: 'History', value: large, edit: { of: '[]', keeps: 1, tail: large.slice(1) } },
+      {
+        key: 'History',
+        value: large,
+        edit: { of: '[]', keeps: 1, insert: large.slice(1, -1), resumesAt: 1 },
+      },
     ]);
     expect(described(worker.sent[3].entries)).toEqual([{ key: 'History', whole: large.length }]);
   });

@@ -35,7 +35,8 @@ async function flush() {
 const appending = (of: string, items: string): ValueEdit => ({
   of,
   keeps: of.length - 1,
-  tail: `${of === '[]' ? '' : ','}${items}]`,
+  insert: `${of === '[]' ? '' : ','}${items}`,
+  resumesAt: of.length - 1,
 });
 
 beforeEach(() => {
@@ -44,10 +45,42 @@ beforeEach(() => {
 
 describe('value edits', () => {
   it.each([
-    ['the second keeps less than the first', { keeps: 3, tail: 'XYZ' }, { keeps: 1, tail: 'q' }],
-    ['the second keeps part of the first tail', { keeps: 3, tail: 'XYZ' }, { keeps: 5, tail: 'q' }],
-    ['the second keeps all of the first', { keeps: 3, tail: 'XYZ' }, { keeps: 6, tail: 'q' }],
-    ['both keep nothing', { keeps: 0, tail: 'ab' }, { keeps: 0, tail: 'c' }],
+    [
+      'the second is before the first',
+      { keeps: 5, insert: 'XY', resumesAt: 6 },
+      { keeps: 1, insert: 'q', resumesAt: 2 },
+    ],
+    [
+      'the second is after the first',
+      { keeps: 1, insert: 'XY', resumesAt: 2 },
+      { keeps: 6, insert: 'q', resumesAt: 8 },
+    ],
+    [
+      'the second overlaps the start of the first',
+      { keeps: 3, insert: 'XYZ', resumesAt: 4 },
+      { keeps: 2, insert: 'q', resumesAt: 4 },
+    ],
+    [
+      'the second overlaps the end of the first',
+      { keeps: 3, insert: 'XYZ', resumesAt: 4 },
+      { keeps: 5, insert: 'q', resumesAt: 8 },
+    ],
+    [
+      'the second covers the first',
+      { keeps: 3, insert: 'XYZ', resumesAt: 4 },
+      { keeps: 1, insert: '', resumesAt: 9 },
+    ],
+    [
+      'the second is inside the first',
+      { keeps: 2, insert: 'WXYZ', resumesAt: 2 },
+      { keeps: 3, insert: 'q', resumesAt: 5 },
+    ],
+    [
+      'both append',
+      { keeps: 8, insert: 'XY', resumesAt: 8 },
+      { keeps: 10, insert: 'q', resumesAt: 10 },
+    ],
+    ['both delete', { keeps: 2, insert: '', resumesAt: 4 }, { keeps: 2, insert: '', resumesAt: 3 }],
   ])('compose to the value made in two steps when %s', (_case, first, second) => {
     const base = 'abcdefgh';
     const composed = composeEdits({ of: base, ...first }, second);

@@ -36,7 +36,7 @@ describe('preference writing worker', () => {
         { key: 'History#stamp', value: 's1' },
       ]),
     ).toEqual({ id: expect.any(Number) });
-    const edit = { keeps: 8, tail: ',{"b":2}]' };
+    const edit = { keeps: 8, insert: ',{"b":2}', resumesAt: 8 };
     expect(await send([{ key: 'History', edit, length: 17 }])).toEqual({ id: expect.any(Number) });
     expect(mockDurable.get('History')).toBe('[{"a":1},{"b":2}]');
     expect(mockDurable.get('History#stamp')).toBe('s1');
@@ -47,7 +47,7 @@ describe('preference writing worker', () => {
     ['that does not make the length the page expects', 'History', 99],
   ])('refuses an edit %s and writes nothing', async (_case, key, length) => {
     const before = new Map(mockDurable);
-    const answer = await send([{ key, edit: { keeps: 1, tail: 'x]' }, length }]);
+    const answer = await send([{ key, edit: { keeps: 1, insert: 'x', resumesAt: 1 }, length }]);
     expect(answer.failure?.message).toMatch(`the edit of ${key} does not fit`);
     expect(mockDurable).toEqual(before);
   });
@@ -58,7 +58,9 @@ describe('preference writing worker', () => {
     const failed = await send([{ key: 'History', value: '[1,2]' }]);
     expect(failed.failure).toEqual({ name: 'QuotaExceededError', message: 'The disk is full' });
     mockFull = false;
-    const edit = await send([{ key: 'History', edit: { keeps: 4, tail: ',3]' }, length: 7 }]);
+    const edit = await send([
+      { key: 'History', edit: { keeps: 2, insert: ',3', resumesAt: 2 }, length: 7 },
+    ]);
     expect(edit.failure?.message).toMatch('does not fit');
     expect(mockDurable.get('History')).toBe('[1]');
   });
