@@ -85,8 +85,9 @@ async function measure(size) {
           window.__qrCamera.status().opened >= count && window.__qrCamera.status().live > 0,
         run + 1,
       );
-      // Let the start-up load and its checks settle before the first scan.
-      await app.page.waitForTimeout(run === 0 ? 1000 : 200);
+      // Let the start-up load and its checks settle before the first scan; a random part, so that
+      // the scans fall all over the test camera's 100 ms between frames, not in one phase of it.
+      await app.page.waitForTimeout((run === 0 ? 1000 : 200) + Math.random() * 100);
       const shown = shownAt(app.page, dialog);
       const framed = await app.showCode(`bench scan ${run + 1}`);
       const painted = await shown;
