@@ -21,7 +21,7 @@ export const historyEvent = new Broadcast<SaveHistoryEvent>();
 
 /**
  * The text of the last store, or of a load once checked to be in our own form: a store then
- * encodes only the records it adds, and a load of that text decodes nothing.
+ * encodes only the records its change brings, and a load of that text decodes nothing.
  */
 let encoded: HistoryText | null = null;
 /**

@@ -11,8 +11,11 @@ import type { FromWriter, SentEntry, ToWriter } from './writer_protocol';
  */
 const WORKER_WRITE_FROM = 1_000_000;
 
-/** A value to write, and how it was made from an earlier one when that is known. */
-export type WriteEntry = { key: string; value: string; edit?: ValueEdit };
+/**
+ * A value to write; how it was made from an earlier one, when that is known; and the key's
+ * stored value, when the caller knows that no one else wrote it since.
+ */
+export type WriteEntry = { key: string; value: string; edit?: ValueEdit; stored?: string };
 
 type Waiter = { entries: WriteEntry[]; resolve(): void; reject(error: Error): void };
 
@@ -76,14 +79,27 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
     }
   };
 
-  const toSend = ({ key, value, edit }: WriteEntry): SentEntry => {
+  /** What the worker can make `edit` from without being sent it: its own copy, or the stored. */
+  const editBase = (held: string | undefined, { edit, stored }: WriteEntry) => {
+    if (!edit) return null;
+    if (held !== undefined && edit.of === held) return 'held';
+    return stored !== undefined && edit.of === stored ? 'stored' : null;
+  };
+
+  const toSend = (entry: WriteEntry): SentEntry => {
+    const { key, value, edit } = entry;
     const held = sent.get(key);
     sent.set(key, value);
-    if (edit && held !== undefined && edit.of === held) {
-      const { keeps, insert, resumesAt } = edit;
-      return { key, edit: { keeps, insert, resumesAt }, length: value.length };
-    }
-    return { key, value };
+    const of = editBase(held, entry);
+    if (!edit || !of) return { key, value };
+    const { keeps, insert, resumesAt } = edit;
+    return {
+      key,
+      edit: { keeps, insert, resumesAt },
+      of,
+      baseLength: edit.of.length,
+      length: value.length,
+    };
   };
 
   return (entries) => {

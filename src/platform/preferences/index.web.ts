@@ -26,8 +26,8 @@ type Unwritten = { value: string; edit: ValueEdit | undefined };
 const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 /**
- * Runs `task` once the next frame has been painted: encoding a large value for the database
- * takes tens of milliseconds, which must not hold back the dialog of the scan that stored it.
+ * Runs `task` once the next frame has been painted: handing a value to the database takes time
+ * on this thread, which must not hold back the dialog of the scan that stored it.
  */
 function afterNextPaint(task: () => void): void {
   let started = false;
@@ -86,18 +86,20 @@ export const preferences = {
     const write = async (key: string, { value, edit }: Unwritten): Promise<Written> => {
       const sharing = shared.get(key);
       if (!sharing) {
-        await writeEntries([{ key, value, edit }]);
+        await writeEntries([{ key, value, edit, stored: bases.get(key) }]);
         return { stored: value, stamp: undefined };
       }
       const stampKey = `${key}${STAMP_SUFFIX}`;
       let stored = value;
-      if ((await get<unknown>(stampKey, database)) !== stamps.get(key)) {
+      const crossed = (await get<unknown>(stampKey, database)) !== stamps.get(key);
+      if (crossed) {
         const theirs = await get<unknown>(key, database);
         if (typeof theirs === 'string') stored = sharing.merge(bases.get(key), value, theirs);
       }
       const stamp = newStamp();
       await writeEntries([
-        { key, value: stored, edit: stored === value ? edit : undefined },
+        // Another window's write leaves the stored value unknown here.
+        crossed ? { key, value: stored } : { key, value, edit, stored: bases.get(key) },
         { key: stampKey, value: stamp },
       ]);
       channel?.postMessage(key);

@@ -1,6 +1,6 @@
 // Writes the entries the page hands over, so that IndexedDB serialises large values here, off
 // the page's thread.
-import { setMany } from 'idb-keyval';
+import { get, setMany } from 'idb-keyval';
 
 import { openPreferenceDatabase } from './database.web';
 import { applyEdit } from './value_edit';
@@ -16,19 +16,25 @@ const database = openPreferenceDatabase();
 /** Each key's value as last sent, whether or not its write went through. */
 const held = new Map<string, string>();
 
-function valueOf(entry: SentEntry): string {
+async function valueOf(entry: SentEntry): Promise<string> {
   if ('value' in entry) return entry.value;
-  const base = held.get(entry.key);
-  const value = base === undefined ? undefined : applyEdit(base, entry.edit);
+  // The page holds the lock that keeps other windows from writing meanwhile.
+  const base = entry.of === 'held' ? held.get(entry.key) : await get<unknown>(entry.key, database);
+  const value =
+    typeof base === 'string' && base.length === entry.baseLength
+      ? applyEdit(base, entry.edit)
+      : undefined;
   if (value?.length !== entry.length) {
-    throw new Error(`the edit of ${entry.key} does not fit the value held`);
+    throw new Error(`the edit of ${entry.key} does not fit the value ${entry.of}`);
   }
   return value;
 }
 
 async function write(entries: SentEntry[]): Promise<void> {
   try {
-    const values = entries.map((entry): [string, string] => [entry.key, valueOf(entry)]);
+    const values = await Promise.all(
+      entries.map(async (entry): Promise<[string, string]> => [entry.key, await valueOf(entry)]),
+    );
     for (const [key, value] of values) held.set(key, value);
     await setMany(values, database);
   } catch (error) {

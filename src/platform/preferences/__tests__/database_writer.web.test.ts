@@ -1,4 +1,5 @@
 import { deferred as mockDeferred, type Deferred } from '../../../test_support/deferred';
+import type { WriteEntry } from '../database_writer.web';
 import type { FromWriter, SentEntry, ToWriter } from '../writer_protocol';
 
 const mockPageWrites: { entries: [string, string][]; done: Deferred<void> }[] = [];
@@ -108,24 +109,51 @@ describe('preference database writer', () => {
     await expect(second).rejects.toMatchObject({ name: 'QuotaExceededError', message: 'full' });
   });
 
-  it.each([
-    ['made from the value the worker holds', [growth], 'edit'],
-    ['made from another value', [{ ...growth, of: `${large} ` }], 'whole'],
-    ['given no edit', [undefined], 'whole'],
-  ])('sends a value %s as %s', (_case, [edit], form) => {
+  // Each case writes `grown` after `before` ran; the worker already held `large` or not.
+  it.each<[string, WriteEntry[], Omit<WriteEntry, 'key' | 'value'>, string]>([
+    [
+      'made from the value the worker holds',
+      [{ key: 'History', value: large }],
+      { edit: growth },
+      'held',
+    ],
+    [
+      'made from the stored value, the worker holding none',
+      [],
+      { edit: growth, stored: large },
+      'stored',
+    ],
+    [
+      'made from the stored value, the worker holding another',
+      [{ key: 'History', value: `${large} ` }],
+      { edit: growth, stored: large },
+      'stored',
+    ],
+    [
+      'made from another value',
+      [{ key: 'History', value: large }],
+      { edit: { ...growth, of: `${large} ` } },
+      'whole',
+    ],
+    ['made from a value neither holds', [], { edit: growth, stored: `${large} ` }, 'whole'],
+    ['given no edit', [{ key: 'History', value: large }], { stored: large }, 'whole'],
+  ])('sends a value %s: %s', (_case, before, given, form) => {
     const write = createDatabaseWriter(database);
-    void write([{ key: 'History', value: large }]);
+    for (const entry of before) void write([entry]);
+    void write([{ key: 'History', value: grown, ...given }]);
     const [worker] = FakeWorker.started;
-    worker.wrote();
-    void write([{ key: 'History', value: grown, edit }]);
-    const [sent] = worker.sent[1].entries;
-    expect('edit' in sent ? 'edit' : 'whole').toBe(form);
-    if ('edit' in sent)
-      expect(sent).toEqual({
-        key: 'History',
-        edit: { keeps: growth.keeps, insert: ',y', resumesAt: growth.resumesAt },
-        length: grown.length,
-      });
+    const [sent] = worker.sent[before.length].entries;
+    if (form === 'whole') {
+      expect(sent).toEqual({ key: 'History', value: grown });
+      return;
+    }
+    expect(sent).toEqual({
+      key: 'History',
+      edit: { keeps: growth.keeps, insert: ',y', resumesAt: growth.resumesAt },
+      of: form,
+      baseLength: large.length,
+      length: grown.length,
+    });
   });
 
   it('sends a value whole again after its write failed, or after it was written from the page', async () => {

@@ -92,13 +92,14 @@ describe('value edits', () => {
     const store = await preferences.open();
     store.setString('History', '[1,2]', appending('[1]', '2'));
     await flush();
-    expect(mockWrites[0].entries[0].edit).toEqual(appending('[1]', '2'));
+    // With the value it knows to be stored, so a writer holding nothing can use the edit too.
+    expect(mockWrites[0].entries[0]).toMatchObject({ edit: appending('[1]', '2'), stored: '[1]' });
     mockWrites[0].done.resolve();
     await flush();
 
     store.setString('History', '[3]', appending('[1]', '3'));
     await flush();
-    expect(mockWrites[1].entries[0]).toEqual({ key: 'History', value: '[3]', edit: undefined });
+    expect(mockWrites[1].entries[0].edit).toBeUndefined();
   });
 
   it('that wait behind a write are joined into one edit of the value before them', async () => {
@@ -123,6 +124,6 @@ describe('value edits', () => {
     store.setString('History', '[6,7]', appending('[6]', '7'));
     mockWrites[0].done.resolve();
     await flush();
-    expect(mockWrites[1].entries[0]).toEqual({ key: 'History', value: '[6,7]', edit: undefined });
+    expect(mockWrites[1].entries[0]).toMatchObject({ value: '[6,7]', edit: undefined });
   });
 });
