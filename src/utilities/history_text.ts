@@ -12,7 +12,8 @@ export type HistoryText = {
   records: readonly HistoryModel[];
   json: string;
   opened: string;
-  starts: readonly number[];
+  /** Owned by this text: a change moves them, in place, into the text it makes. */
+  starts: number[];
 };
 
 /** Starts of `pieces` joined by commas from `at` on. */
@@ -36,6 +37,7 @@ export function encodeWholeHistory(history: readonly HistoryModel[]): HistoryTex
 /**
  * The text of `history` made from `previous`: the records both begin and end with are kept as
  * they stand, the ones between are encoded; and how the new text was made from the old one.
+ * `previous` is spent: its record starts, of 100,000 records say, are not copied but moved.
  */
 export function reencodeHistory(
   previous: HistoryText,
@@ -64,12 +66,22 @@ export function reencodeHistory(
     resumesAt === close && keeps === close
       ? `${previous.opened}${insert}`
       : `${previous.json.slice(0, keeps)}${insert}${previous.json.slice(resumesAt, close)}`;
+  const addedStarts = startsFrom(keeps + (head > 0 ? 1 : 0), added);
   const shift = keeps + insert.length - resumesAt;
-  const starts = [
-    ...previous.starts.slice(0, head),
-    ...startsFrom(keeps + (head > 0 ? 1 : 0), added),
-    ...previous.starts.slice(old.length - tail).map((start) => start + shift),
-  ];
+  let { starts } = previous;
+  if (tail === 0) {
+    starts.length = head;
+    for (const start of addedStarts) starts.push(start);
+  } else if (addedStarts.length === 0) {
+    starts.splice(head, old.length - tail - head);
+    for (let index = head; index < starts.length; index += 1) starts[index] += shift;
+  } else {
+    starts = [
+      ...starts.slice(0, head),
+      ...addedStarts,
+      ...starts.slice(old.length - tail).map((start) => start + shift),
+    ];
+  }
   return {
     text: { records: history.slice(), json: `${opened}]`, opened, starts },
     edit: { keeps, insert, resumesAt },

@@ -260,6 +260,28 @@ describe('stored text', () => {
     expect(storedValues.get(HISTORY_KEY)).toBe(JSON.stringify(list.map((item) => item.toJson())));
   });
 
+  it('stays the full encoding through a long run of mixed changes', () => {
+    // A fixed sequence from a small generator, so that a failure repeats.
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      // The high bits: the low ones of this generator repeat in short cycles.
+      return Math.floor(seed / 65536) % below;
+    };
+    let list = ['a', 'b', 'c'].map((text) => record(text));
+    for (let step = 0; step < 300; step += 1) {
+      const at = next(list.length + 1);
+      const change = next(4);
+      if (change === 0 && list.length > 0) list.splice(Math.min(at, list.length - 1), 1);
+      else if (change === 1) list.splice(at, 0, record(`put ${step}`));
+      else if (change === 2 && list.length > 1) list.splice(at, 2);
+      else list.push(record(`scan ${step} "${'é'.repeat(step % 3)}"`));
+      utils.saveHistory(list);
+      expect(storedValues.get(HISTORY_KEY)).toBe(JSON.stringify(list.map((item) => item.toJson())));
+      list = utils.fetchHistory();
+    }
+  });
+
   it('is written in our own form after a load of another form', () => {
     storedValues.set(HISTORY_KEY, '[ {"date":"d","text":"t","path":""} ]');
     const history = utils.fetchHistory();
