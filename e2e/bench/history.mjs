@@ -2,7 +2,7 @@
 // 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
 // to the stored write's end, the longest main-thread task at the scan, at the answer and at a
 // deletion from the sheet, and the time from a tap on History to the painted sheet. Prints
-// figures only. BENCH_RUNS sets the scans per size (21: the test camera's 10 frames a second
+// figures only. BENCH_RUNS sets the scans per size (41: the test camera's 10 frames a second
 // swing a single time by up to 100 ms); BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
@@ -10,7 +10,7 @@ import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs
 import { findChromium } from '../support/chromium.mjs';
 import { shownAt } from '../support/painted.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 21);
+const runs = Number(process.env.BENCH_RUNS ?? 41);
 const sizes = [10, 10_000, 100_000];
 const dialog = testIdSelector('read-qr-dialog');
 const rows = testIdSelector('history-row-frame');
