@@ -28,8 +28,8 @@ function failureOf({ name, message }: NonNullable<FromWriter['failure']>): Error
 /**
  * Writes entries in one transaction: small ones from the page, those holding a large value from
  * a worker, or from the page again once the worker cannot run. The worker keeps what it was
- * sent, so a value made from the one sent before crosses over as its edit: posting a whole
- * value of megabytes would copy it on the page's thread.
+ * sent, so a value made from the one sent before, or from the stored one, crosses over as its
+ * edit: posting a whole value of megabytes would copy it on the page's thread.
  */
 export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]) => Promise<void> {
   let worker: Worker | null = null;
