@@ -1,13 +1,13 @@
 // Time from the first camera frame holding a code to the scan dialog on screen, in a production
-// web export. Prints figures only. BENCH_RUNS sets the number of scans (6); BENCH_SKIP_BUILD=1
-// reuses dist/.
+// web export. Prints figures only. BENCH_RUNS sets the number of scans (21: the test camera's
+// 10 frames a second swing a single time by up to 100 ms); BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import { shownAt } from '../support/painted.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 6);
+const runs = Number(process.env.BENCH_RUNS ?? 21);
 const dialog = testIdSelector('read-qr-dialog');
 
 async function waitForLiveCamera(page, opened) {
@@ -34,13 +34,13 @@ try {
   const times = [];
   for (let run = 0; run < runs; run += 1) {
     await waitForLiveCamera(app.page, run + 1);
+    // So that the codes come at every point of the camera's 100 ms between frames.
+    await app.page.waitForTimeout(Math.random() * 100);
     const shown = shownAt(app.page, dialog);
     const framed = await app.showCode(`bench run ${run + 1}`);
     const elapsed = (await shown) - framed;
     times.push(elapsed);
-    console.log(
-      `scan ${run + 1}${run === 0 ? ' (first after start-up)' : ''}: ${elapsed.toFixed(1)} ms`,
-    );
+    if (run === 0) console.log(`first scan after start-up: ${elapsed.toFixed(1)} ms`);
     await app.showBlank();
     await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
     await app.page.waitForSelector(dialog, { state: 'detached' });
