@@ -1,7 +1,7 @@
 // A scan's cost as the stored history grows, in a production web export: with 10, 10,000 and
 // 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
-// to the stored write's end, the longest main-thread task at the scan, at the answer and at a
-// deletion from the sheet, and the time from a tap on History to the painted sheet. Prints
+// to the stored write's end, the longest main-thread task at the scan, at the answer and at 5
+// deletions from the sheet, and the time from a tap on History to the painted sheet. Prints
 // figures only. BENCH_RUNS sets the scans per size (41: the test camera's 10 frames a second
 // swing a single time by up to 100 ms); BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
@@ -12,6 +12,7 @@ import { shownAt } from '../support/painted.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 41);
 const sizes = [10, 10_000, 100_000];
+const DELETIONS = 5;
 const dialog = testIdSelector('read-qr-dialog');
 const rows = testIdSelector('history-row-frame');
 
@@ -110,17 +111,21 @@ async function measure(size) {
     await app.page.locator(testIdSelector('history-control')).click();
     result.sheet = (await sheetShown) - openedAt;
 
-    // A deletion from the top of the list, the costliest place: every later record moves.
-    await app.page.waitForTimeout(500);
-    await app.page.locator(testIdSelector('history-row-delete')).first().click();
-    await app.page.waitForSelector(testIdSelector('delete-dialog'), { state: 'visible' });
-    const deletedAt = await app.page.evaluate(() => performance.now());
-    await app.page
-      .locator(testIdSelector('delete-dialog'))
-      .getByText('Delete', { exact: true })
-      .click();
-    const deletionStored = await writeEndAfter(app.page, deletedAt);
-    result.deleteTask = await longestTask(app.page, deletedAt, deletionStored);
+    // Deletions from the top of the list, the costliest place: every later record moves.
+    result.deleteTask = [];
+    for (let deletion = 0; deletion < DELETIONS; deletion += 1) {
+      await app.page.waitForTimeout(500);
+      await app.page.locator(testIdSelector('history-row-delete')).first().click();
+      await app.page.waitForSelector(testIdSelector('delete-dialog'), { state: 'visible' });
+      const deletedAt = await app.page.evaluate(() => performance.now());
+      await app.page
+        .locator(testIdSelector('delete-dialog'))
+        .getByText('Delete', { exact: true })
+        .click();
+      await app.page.waitForSelector(testIdSelector('delete-dialog'), { state: 'detached' });
+      const deletionStored = await writeEndAfter(app.page, deletedAt);
+      result.deleteTask.push(await longestTask(app.page, deletedAt, deletionStored));
+    }
     return result;
   } finally {
     await app.close();
@@ -144,7 +149,7 @@ try {
         `${median(result.write).toFixed(1)} ms`.padStart(12),
         `${max(result.scanTask).toFixed(0)} ms`.padStart(18),
         `${max(result.answerTask).toFixed(0)} ms`.padStart(6),
-        `${result.deleteTask.toFixed(0)} ms`.padStart(8),
+        `${max(result.deleteTask).toFixed(0)} ms`.padStart(8),
         `${result.sheet.toFixed(1)} ms`.padStart(13),
       ].join(' | '),
     );
