@@ -17,7 +17,8 @@ function databaseNeverOpens() {
 
 /**
  * Init script: stores `text` as the history of a fresh profile, and fails every write of
- * "History.unreadable" with a full disk while `window.__diskFull` is true.
+ * "History.unreadable" with a full disk while `window.__diskFull` is true. Values this small are
+ * written from the page, where the patch sees them, not from the writing worker.
  */
 function unreadableHistoryOnFullDisk(text) {
   window.__diskFull = true;
