@@ -159,6 +159,7 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
           new Promise((done) => {
             sockets.forEach((socket) => socket.destroy());
             server.close(() => done());
+            server.closeAllConnections();
           }),
       });
     });

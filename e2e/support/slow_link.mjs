@@ -71,7 +71,12 @@ export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
         url: `http://127.0.0.1:${port}/`,
         bytes,
         resetBytes: () => Object.keys(bytes).forEach((kind) => delete bytes[kind]),
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // A browser that went away mid-response can leave its connection to us open.
+            server.closeAllConnections();
+          }),
       });
     });
   });
