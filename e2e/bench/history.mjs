@@ -2,8 +2,7 @@
 // 100,000 stored records, the time from the camera frame holding a code to the painted dialog,
 // to the stored write's end, the longest main-thread task at the scan, at the answer and at 5
 // deletions from the sheet, and the time from a tap on History to the painted sheet. Prints
-// figures only. BENCH_RUNS sets the scans per size (41: the test camera's 10 frames a second
-// swing a single time by up to 100 ms); BENCH_SKIP_BUILD=1 reuses dist/.
+// figures only. BENCH_RUNS sets the scans per size (41); BENCH_SKIP_BUILD=1 reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
@@ -87,7 +86,7 @@ async function measure(size) {
         run + 1,
       );
       // Let the start-up load and its checks settle before the first scan; a random part, so that
-      // the scans fall all over the test camera's 100 ms between frames, not in one phase of it.
+      // the scans fall at every point of the decoder's own round of frames.
       await app.page.waitForTimeout((run === 0 ? 1000 : 200) + Math.random() * 100);
       const shown = shownAt(app.page, dialog);
       const framed = await app.showCode(`bench scan ${run + 1}`);

@@ -1,6 +1,6 @@
 // Time from the first camera frame holding a code to the scan dialog on screen, in a production
-// web export. Prints figures only. BENCH_RUNS sets the number of scans (21: the test camera's
-// 10 frames a second swing a single time by up to 100 ms); BENCH_SKIP_BUILD=1 reuses dist/.
+// web export. Prints figures only. BENCH_RUNS sets the number of scans (21); BENCH_SKIP_BUILD=1
+// reuses dist/.
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
@@ -34,7 +34,7 @@ try {
   const times = [];
   for (let run = 0; run < runs; run += 1) {
     await waitForLiveCamera(app.page, run + 1);
-    // So that the codes come at every point of the camera's 100 ms between frames.
+    // So that the codes come at every point of the decoder's own round of frames.
     await app.page.waitForTimeout(Math.random() * 100);
     const shown = shownAt(app.page, dialog);
     const framed = await app.showCode(`bench run ${run + 1}`);

@@ -9,11 +9,18 @@
   const HEIGHT = 480;
   const QUIET_ZONE = 4;
   let canvas = null;
+  /** The canvas streams' tracks, each sent a frame whenever the canvas is painted. */
+  const canvasTracks = [];
   let matrix = null;
   let picture = null;
   let shownAt = null;
 
   function paint() {
+    draw();
+    for (const track of canvasTracks) if (track.readyState === 'live') track.requestFrame();
+  }
+
+  function draw() {
     const context = canvas.getContext('2d');
     if (picture) {
       context.putImageData(picture, 0, 0);
@@ -47,11 +54,15 @@
       canvas = document.createElement('canvas');
       canvas.width = WIDTH;
       canvas.height = HEIGHT;
-      paint();
-      // A canvas stream only carries a frame when the canvas is painted.
+      draw();
+      // Ten frames a second, as a slow camera gives, and one more the moment a picture changes,
+      // so that the time from a code's frame to its dialog does not depend on the camera's phase.
       setInterval(paint, 100);
     }
-    return canvas.captureStream(10);
+    const stream = canvas.captureStream(0);
+    canvasTracks.push(...stream.getVideoTracks());
+    paint();
+    return stream;
   }
 
   devices.getUserMedia = async (constraints) => {
