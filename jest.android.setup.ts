@@ -48,3 +48,9 @@ Object.assign(NativeModules, {
   ShareModule: { share: resolved({ action: 'sharedAction' }) },
   DeviceEventManager: { invokeDefaultBackPressHandler: jest.fn() },
 });
+
+// expo-camera's CameraView runs as shipped, over a model of its native view.
+jest.mock('expo-camera/build/ExpoCamera', () => ({
+  __esModule: true,
+  default: jest.requireActual('./test/android/expo_camera_view').ExpoCameraViewModel,
+}));

@@ -1,76 +1,105 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useSyncExternalStore } from 'react';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ignoreFailure } from '../diagnostics';
 import { Listeners } from '../listeners';
-import type { CreateScannerController, PrepareDecoder, ScannerController } from './types';
-
-type CameraState = { camera: boolean; preview: boolean };
+import type { CreateScannerController, PrepareDecoder } from './types';
 
 const qrOnly = { barcodeTypes: ['qr' as const] };
-
-function applyPreview(view: CameraView | null, preview: boolean): void {
-  // A preview call on a view that is going away rejects; the next ready applies the state again.
-  const request = preview ? view?.resumePreview() : view?.pausePreview();
-  if (request) ignoreFailure('Camera preview', request);
-}
 
 // The native scanner carries its own decoder.
 export const prepareDecoder: PrepareDecoder = () => undefined;
 
+/**
+ * The four calls map onto one native camera view that stays mounted: a stop is `pausePreview`
+ * (the camera is unbound and released, the preview keeps its last picture), a start is
+ * `resumePreview` (a rebind). Both are sent only when the wanted state changes, because every
+ * rebind reopens the camera. The view is mounted at the first start with the permission granted:
+ * a camera bound without it would not open.
+ */
 export const createScannerController: CreateScannerController = (options) => {
-  // The camera runs from the view's creation, as the native view does.
-  let state: CameraState = { camera: true, preview: true };
+  const wanted = { camera: false, preview: false };
+  let mounted = false;
+  let checkingPermission = false;
   let view: CameraView | null = null;
+  // The view binds the camera by itself when it mounts.
+  let nativePaused = false;
   let viewCreated = false;
   const listeners = new Listeners();
 
-  const update = (next: Partial<CameraState>) => {
-    state = { ...state, ...next };
-    listeners.notify();
+  const running = () => wanted.camera && wanted.preview;
+
+  const pause = (camera: CameraView) => {
+    nativePaused = true;
+    ignoreFailure('Camera preview pause', camera.pausePreview());
   };
 
-  const controller: ScannerController = {
-    startCamera: () => update({ camera: true }),
-    stopCamera: () => update({ camera: false }),
-    startCameraPreview() {
-      update({ preview: true });
-      applyPreview(view, true);
-    },
-    stopCameraPreview() {
-      update({ preview: false });
-      applyPreview(view, false);
-    },
+  const mountWhenAllowed = () => {
+    if (checkingPermission) return;
+    checkingPermission = true;
+    const check = Camera.getCameraPermissionsAsync().then(({ granted }) => {
+      checkingPermission = false;
+      if (!granted || !running() || mounted) return;
+      mounted = true;
+      listeners.notify();
+    });
+    ignoreFailure('Camera permission status', check);
+  };
+
+  const apply = () => {
+    if (!running()) {
+      if (view && !nativePaused) pause(view);
+    } else if (!mounted) {
+      mountWhenAllowed();
+    } else if (view && nativePaused) {
+      nativePaused = false;
+      ignoreFailure('Camera preview resume', view.resumePreview());
+    }
+  };
+
+  const set = (key: keyof typeof wanted, value: boolean) => {
+    wanted[key] = value;
+    apply();
   };
 
   const subscribe = (listener: () => void) => {
     const remove = listeners.add(listener);
     return () => void remove();
   };
-  const snapshot = () => state;
+  const snapshot = () => mounted;
   const setView = (next: CameraView | null) => {
     view = next;
+    // A start or stop made while the view was being mounted.
+    if (next) apply();
   };
+  // The camera opened: it may have been bound before a stop reached it. Nothing else, as a
+  // resume here would rebind and open the camera again, in a loop.
   const ready = () => {
-    applyPreview(view, state.preview);
-    if (viewCreated) return;
-    viewCreated = true;
-    options.onViewCreated();
+    if (view && !running()) pause(view);
   };
-  const scanned = (result: BarcodeScanningResult) => options.onResult(result.data);
+  const scanned = (result: BarcodeScanningResult) => {
+    if (running()) options.onResult(result.data);
+  };
 
   function NativeScannerView() {
-    const current = useSyncExternalStore(subscribe, snapshot);
+    const showCamera = useSyncExternalStore(subscribe, snapshot);
+
+    useEffect(() => {
+      if (viewCreated) return;
+      viewCreated = true;
+      options.onViewCreated();
+    }, []);
+
     return (
       <View style={styles.fill}>
-        {current.camera && (
+        {showCamera && (
           <CameraView
             ref={setView}
             style={StyleSheet.absoluteFill}
             facing="back"
             barcodeScannerSettings={qrOnly}
-            onBarcodeScanned={current.preview ? scanned : undefined}
+            onBarcodeScanned={scanned}
             onCameraReady={ready}
           />
         )}
@@ -78,7 +107,15 @@ export const createScannerController: CreateScannerController = (options) => {
     );
   }
 
-  return { controller, View: NativeScannerView };
+  return {
+    controller: {
+      startCamera: () => set('camera', true),
+      startCameraPreview: () => set('preview', true),
+      stopCameraPreview: () => set('preview', false),
+      stopCamera: () => set('camera', false),
+    },
+    View: NativeScannerView,
+  };
 };
 
 const styles = StyleSheet.create({

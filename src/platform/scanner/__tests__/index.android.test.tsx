@@ -1,78 +1,144 @@
 import { act, render } from '@testing-library/react-native';
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { PermissionStatus, type PermissionResponse } from 'expo-camera';
+import CameraManager from 'expo-camera/build/ExpoCameraManager';
 
-import type { ScannerControllerOptions } from '../types';
+import {
+  mountedCameraViews,
+  runNativeStep,
+  settleCamera,
+  type ExpoCameraViewModel,
+} from '../../../../test/android/expo_camera_view';
+import type { ScannerController, ScannerControllerOptions } from '../types';
 import { createScannerController } from '..';
 
+const granted: PermissionResponse = {
+  status: PermissionStatus.GRANTED,
+  granted: true,
+  canAskAgain: true,
+  expires: 'never',
+};
+const denied: PermissionResponse = { ...granted, status: PermissionStatus.DENIED, granted: false };
+
+let permission = granted;
+
+beforeEach(() => {
+  permission = granted;
+  jest
+    .spyOn(CameraManager, 'getCameraPermissionsAsync')
+    .mockImplementation(() => Promise.resolve(permission));
+});
 afterEach(() => jest.restoreAllMocks());
 
-function setUp() {
-  const options: ScannerControllerOptions = { onResult: jest.fn(), onViewCreated: jest.fn() };
-  const { controller, View } = createScannerController(options);
-  const screen = render(<View />);
-  const camera = () => screen.UNSAFE_queryAllByType(CameraView)[0];
-  return { options, controller, screen, camera };
+const settle = settleCamera;
+
+const start = (controller: ScannerController) => {
+  controller.startCamera();
+  controller.startCameraPreview();
+};
+const stop = (controller: ScannerController) => {
+  controller.stopCamera();
+  controller.stopCameraPreview();
+};
+
+/** The scanner as the screen uses it: the view-created handler starts the camera. */
+async function setUp() {
+  const onResult = jest.fn();
+  let controller!: ScannerController;
+  const options: ScannerControllerOptions = {
+    onResult,
+    onViewCreated: jest.fn(() => start(controller)),
+  };
+  const scanner = createScannerController(options);
+  controller = scanner.controller;
+  const screen = render(<scanner.View />);
+  await settle();
+  const camera = (): ExpoCameraViewModel => {
+    const views = mountedCameraViews();
+    expect(views).toHaveLength(1);
+    return views[0];
+  };
+  return { options, controller, screen, camera, onResult };
 }
 
-const scan = (data: string): BarcodeScanningResult => ({
-  type: 'qr',
-  data,
-  cornerPoints: [],
-  bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
-});
-
-describe('the Android scanner view', () => {
-  it('scans QR codes only and reports each text unchanged', () => {
-    const { options, camera } = setUp();
-    expect(camera().props.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
-    act(() => camera().props.onBarcodeScanned(scan('héllo wörld')));
-    act(() => camera().props.onBarcodeScanned(scan('')));
-    expect(options.onResult).toHaveBeenNthCalledWith(1, 'héllo wörld');
-    expect(options.onResult).toHaveBeenNthCalledWith(2, '');
-  });
-
-  it('tells of the view once, at the first camera ready', () => {
-    const { options, controller, camera } = setUp();
-    expect(options.onViewCreated).not.toHaveBeenCalled();
-    act(() => camera().props.onCameraReady());
-    act(() => controller.stopCamera());
-    act(() => controller.startCamera());
-    act(() => camera().props.onCameraReady());
+describe('the Android scanner view over the native camera view', () => {
+  it('settles: one bind and one ready from mount to a running camera', async () => {
+    const { options, camera, screen } = await setUp();
+    await settle();
+    expect(camera().calls).toEqual(['bind', 'ready']);
     expect(options.onViewCreated).toHaveBeenCalledTimes(1);
+    screen.unmount();
   });
 
-  it('removes the camera on stopCamera and brings it back on startCamera', () => {
-    const { controller, camera } = setUp();
-    act(() => controller.stopCamera());
-    expect(camera()).toBeUndefined();
-    act(() => controller.stopCamera());
-    expect(camera()).toBeUndefined();
-    act(() => controller.startCamera());
-    expect(camera()).toBeDefined();
+  it('scans QR codes only and reports each text unchanged', async () => {
+    const { camera, onResult, screen } = await setUp();
+    act(() => camera().present([{ type: 'ean13', data: '4006381333931' }]));
+    act(() => camera().present([{ type: 'qr', data: 'héllo wörld' }]));
+    act(() => camera().present([{ type: 'qr', data: '' }]));
+    expect(onResult.mock.calls).toEqual([['héllo wörld'], ['']]);
+    screen.unmount();
   });
 
-  it('pauses the preview and its scanning, and resumes both', () => {
-    const pause = jest.spyOn(CameraView.prototype, 'pausePreview').mockResolvedValue();
-    const resume = jest.spyOn(CameraView.prototype, 'resumePreview').mockResolvedValue();
-    const { controller, camera } = setUp();
+  it('stops by unbinding, keeps the view, and starts with one rebind', async () => {
+    const { controller, camera, onResult, screen } = await setUp();
+    const view = camera();
 
-    act(() => controller.stopCameraPreview());
-    expect(pause).toHaveBeenCalledTimes(1);
-    expect(camera().props.onBarcodeScanned).toBeUndefined();
+    act(() => stop(controller));
+    await settle();
+    expect(camera()).toBe(view);
+    expect(view.isBound).toBe(false);
+    act(() => view.present([{ type: 'qr', data: 'unseen' }]));
 
-    act(() => controller.startCameraPreview());
-    expect(resume).toHaveBeenCalledTimes(1);
-    expect(camera().props.onBarcodeScanned).toBeInstanceOf(Function);
+    act(() => start(controller));
+    await settle();
+    expect(view.calls).toEqual(['bind', 'ready', 'unbindAll', 'bind', 'ready', 'ready']);
+    act(() => view.present([{ type: 'qr', data: 'seen' }]));
+    expect(onResult.mock.calls).toEqual([['seen']]);
+    screen.unmount();
   });
 
-  it('applies a preview paused before the camera was ready once it is', () => {
-    const pause = jest.spyOn(CameraView.prototype, 'pausePreview').mockResolvedValue();
-    const { controller, camera } = setUp();
-    act(() => controller.stopCamera());
-    act(() => controller.stopCameraPreview());
-    act(() => controller.startCamera());
-    pause.mockClear();
-    act(() => camera().props.onCameraReady());
-    expect(pause).toHaveBeenCalledTimes(1);
+  it('passes repeated starts and stops on as no native call', async () => {
+    const { controller, camera, screen } = await setUp();
+    act(() => {
+      start(controller);
+      start(controller);
+    });
+    await settle();
+    act(() => {
+      stop(controller);
+      controller.stopCameraPreview();
+      controller.stopCamera();
+    });
+    await settle();
+    expect(camera().calls).toEqual(['bind', 'ready', 'unbindAll']);
+    screen.unmount();
+  });
+
+  it('pauses a camera that opened after it was stopped, and only that', async () => {
+    const onResult = jest.fn();
+    const scanner = createScannerController({ onResult, onViewCreated: () => undefined });
+    const screen = render(<scanner.View />);
+    act(() => start(scanner.controller));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    // Mounted: the view reads its flags, then awaits the camera provider; the stop comes then.
+    runNativeStep();
+    act(() => stop(scanner.controller));
+    await settle();
+    const [view] = mountedCameraViews();
+    expect(view.calls).toEqual(['bind', 'ready', 'unbindAll']);
+    expect(view.isBound).toBe(false);
+    screen.unmount();
+  });
+
+  it('mounts no camera without the permission, and mounts it at the next start with it', async () => {
+    permission = denied;
+    const { controller, screen } = await setUp();
+    expect(mountedCameraViews()).toHaveLength(0);
+
+    permission = granted;
+    act(() => start(controller));
+    await settle();
+    expect(mountedCameraViews()).toHaveLength(1);
+    expect(mountedCameraViews()[0].calls).toEqual(['bind', 'ready']);
+    screen.unmount();
   });
 });
