@@ -5,6 +5,10 @@ import { NativeModules } from 'react-native';
 // MMKV falls back to an in-memory store under jest once its native loader is out of the way.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
 
+const firebaseJson: {
+  'react-native'?: { crashlytics_javascript_exception_handler_chaining_enabled?: boolean };
+} = jest.requireActual('./firebase.json');
+
 const resolved = (value?: unknown) => jest.fn(() => Promise.resolve(value));
 
 Object.assign(NativeModules, {
@@ -29,7 +33,10 @@ Object.assign(NativeModules, {
     getConstants: () => ({
       isCrashlyticsCollectionEnabled: true,
       isErrorGenerationOnJSCrashEnabled: true,
-      isCrashlyticsJavascriptExceptionHandlerChainingEnabled: false,
+      // ReactNativeFirebaseCrashlyticsInitProvider reads the flag from firebase.json, on by default.
+      isCrashlyticsJavascriptExceptionHandlerChainingEnabled:
+        firebaseJson['react-native']?.crashlytics_javascript_exception_handler_chaining_enabled ??
+        true,
     }),
     setCrashlyticsCollectionEnabled: resolved(),
     setAttribute: resolved(),

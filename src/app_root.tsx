@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { reportRenderError } from './platform/error_handler/render_errors';
 import { Listeners } from './platform/listeners';
 import { colors } from './widgets/theme';
 
@@ -13,6 +14,23 @@ export function runApp(app: ReactElement): void {
   listeners.notify();
 }
 
+/** Hands a render error to the fatal recorder, once, and shows the waiting colour after it. */
+class FatalErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    reportRenderError(error);
+  }
+
+  render() {
+    return this.state.failed ? <View style={styles.waiting} /> : this.props.children;
+  }
+}
+
 export function AppRoot() {
   const app = useSyncExternalStore(
     (listener) => {
@@ -21,7 +39,7 @@ export function AppRoot() {
     },
     () => shell,
   );
-  return app ?? <View style={styles.waiting} />;
+  return app ? <FatalErrorBoundary>{app}</FatalErrorBoundary> : <View style={styles.waiting} />;
 }
 
 const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.accent } });

@@ -1,5 +1,6 @@
 import type { ErrorHandlerHook } from './types';
 import { platformLog } from '../../test_support/platform_log';
+import { routeRenderErrorsTo } from './render_errors';
 
 export const installedErrorHandlers: ((error: Error) => void)[] = [];
 
@@ -7,5 +8,6 @@ export const errorHandlerHook = {
   install(handler) {
     platformLog.push('errorHandlerHook.install');
     installedErrorHandlers.push(handler);
+    routeRenderErrorsTo(handler);
   },
 } satisfies ErrorHandlerHook;

@@ -1,9 +1,10 @@
 import { afterCameraLive } from '../camera_live.web';
 import { readBuildSettings } from '../build_settings';
+import { ignoreFailure } from '../diagnostics';
 import type { WebAnalytics } from './analytics_sdk.web';
 import type { FirebaseService } from './types';
 
-// The browser has no Crashlytics; analytics runs only when the build carries a web configuration.
+// The browser has no Crashlytics: fatal errors go to analytics, which runs only when the build carries a web configuration.
 // Its SDK is loaded only then, and only once the scanner is live.
 let analytics: Promise<WebAnalytics> | null = null;
 
@@ -20,5 +21,11 @@ export const firebase = {
     (await analytics).setCollectionEnabled(enabled);
   },
   async setCrashlyticsCollectionEnabled() {},
-  recordFatalError() {},
+  recordFatalError(error) {
+    if (!analytics) return;
+    ignoreFailure(
+      'Fatal error report',
+      analytics.then((sdk) => sdk.recordFatal(error)),
+    );
+  },
 } satisfies FirebaseService;
