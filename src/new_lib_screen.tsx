@@ -283,22 +283,25 @@ const tabletSizes: Sizes = { arrowHeight: 15, label: 18 };
 function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
   return (
     <SafeAreaView style={styles.area} testID="new-lib-screen">
-      <state._scannerView />
-      <View style={styles.controlAnchor} pointerEvents="box-none">
-        <Pressable
-          testID="history-control"
-          accessibilityRole="button"
-          accessibilityLabel="History"
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
-          style={styles.control}
-          onPress={() => state.onHistoryPressed()}
-        >
-          <Image
-            source={arrowUp}
-            style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
-          />
-          <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
-        </Pressable>
+      {/* The anchor fills this box, not the safe area: an absolute child ignores padding. */}
+      <View style={styles.content}>
+        <state._scannerView />
+        <View style={styles.controlAnchor} pointerEvents="box-none">
+          <Pressable
+            testID="history-control"
+            accessibilityRole="button"
+            accessibilityLabel="History"
+            android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+            style={styles.control}
+            onPress={() => state.onHistoryPressed()}
+          >
+            <Image
+              source={arrowUp}
+              style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
+            />
+            <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
+          </Pressable>
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -331,6 +334,7 @@ export function NewLibScreen() {
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000000' },
+  content: { flex: 1 },
   controlAnchor: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   FlatList,
   Image,
@@ -130,7 +131,9 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
   );
 
   return (
-    <View
+    // The white runs under the system bars; the rows and their controls stay clear of them.
+    <SafeAreaView
+      edges={['left', 'right']}
       style={[styles.panel, { width: window.width, height: window.height - PANEL_MARGIN }]}
       testID="history-bottom-sheet"
     >
@@ -153,6 +156,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           maxToRenderPerBatch={12}
           windowSize={5}
           style={styles.list}
+          ListFooterComponent={bottomBarSpace}
           onScroll={(event) => sheetScroll?.followList(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
         />
@@ -162,9 +166,12 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           <Text style={styles.emptyText}>No Scanned QR Codes yet</Text>
         </View>
       )}
-    </View>
+    </SafeAreaView>
   );
 }
+
+/** Room below the last row for the navigation bar, so the row can be scrolled clear of it. */
+const bottomBarSpace = <SafeAreaView edges={['bottom']} />;
 
 const styles = StyleSheet.create({
   // Asks for more than a modal sheet allows; shrinking to the sheet keeps the list's end in view.

@@ -14,6 +14,8 @@ export type ScannerDevices<Video extends ScannerVideo> = {
   detect(video: Video): Promise<readonly { rawValue: string }[]>;
   /** Calls `listener` whenever a camera may have come or gone; answers the unsubscribe. */
   watchDevices(listener: () => void): () => void;
+  /** Keeps the video's current picture on screen once its stream is gone. */
+  holdFrame(video: Video): void;
 };
 
 export type BrowserScanner<Video extends ScannerVideo> = {
@@ -111,6 +113,8 @@ export function createBrowserScanner<Video extends ScannerVideo>(
 
   const release = () => {
     dropFrame();
+    // A stopped camera shows its last picture, as a paused native preview does.
+    if (stream && video) devices.holdFrame(video);
     if (stream) stopTracks(stream);
     stream = null;
     if (video) video.srcObject = null;

@@ -6,19 +6,31 @@ import { openBackCamera, watchCameraDevices } from './camera_stream.web';
 import type { CreateScannerController, PrepareDecoder } from './types';
 import { pageDecoder } from './page_decoder.web';
 
-const devices: ScannerDevices<HTMLVideoElement> = {
-  openCamera: openBackCamera,
-  watchDevices: watchCameraDevices,
-  detect: async (video) => {
-    const result = await pageDecoder.decode(video);
-    return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
-  },
-};
-
 export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
 
+/** Copies the video's picture into the still beneath it, which shows once the video is empty. */
+function drawStill(video: HTMLVideoElement, still: HTMLCanvasElement | null): void {
+  if (!still || video.videoWidth === 0) return;
+  still.width = video.videoWidth;
+  still.height = video.videoHeight;
+  still.getContext('2d')?.drawImage(video, 0, 0);
+}
+
 export const createScannerController: CreateScannerController = (options) => {
+  let still: HTMLCanvasElement | null = null;
+  const devices: ScannerDevices<HTMLVideoElement> = {
+    openCamera: openBackCamera,
+    watchDevices: watchCameraDevices,
+    detect: async (video) => {
+      const result = await pageDecoder.decode(video);
+      return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
+    },
+    holdFrame: (video) => drawStill(video, still),
+  };
   const scanner = createBrowserScanner(options, devices);
+  const setStill = (canvas: HTMLCanvasElement | null) => {
+    still = canvas;
+  };
 
   function BrowserScannerView() {
     const videoRef = useRef<HTMLVideoElement>(null);
@@ -34,6 +46,7 @@ export const createScannerController: CreateScannerController = (options) => {
 
     return (
       <View style={styles.fill}>
+        <canvas ref={setStill} style={videoStyle} aria-hidden />
         <video ref={videoRef} style={videoStyle} autoPlay muted playsInline />
       </View>
     );

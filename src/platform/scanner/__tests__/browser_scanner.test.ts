@@ -61,6 +61,8 @@ function setUp() {
   const opens: Deferred<MediaStream>[] = [];
   const detects: Deferred<readonly Code[]>[] = [];
   const deviceListeners = new Set<() => void>();
+  /** Whether the video still had a live stream each time its picture was held. */
+  const holds: boolean[] = [];
   const scanner = createBrowserScanner<FakeVideo>(
     {
       onResult: (text) => results.push(text),
@@ -83,6 +85,10 @@ function setUp() {
         deviceListeners.add(listener);
         return () => deviceListeners.delete(listener);
       },
+      holdFrame(video) {
+        const tracks = (video.srcObject as MediaStream | null)?.getTracks() ?? [];
+        holds.push(tracks.length > 0 && tracks.every((track) => track.readyState === 'live'));
+      },
     },
   );
   const video = new FakeVideo();
@@ -95,6 +101,7 @@ function setUp() {
     detects,
     viewCreatedCount: () => viewCreatedCount,
     deviceListeners,
+    holds,
     devicesChanged: () => deviceListeners.forEach((listener) => listener()),
   };
 }
@@ -109,6 +116,23 @@ async function running(setup: ReturnType<typeof setUp>) {
 }
 
 describe('the browser scanner', () => {
+  it('holds the last picture while its stream is still live, at each stop', async () => {
+    const setup = setUp();
+    await running(setup);
+    setup.controller.stopCamera();
+    setup.controller.stopCameraPreview();
+    expect(setup.holds).toEqual([true]);
+    expect(setup.video.srcObject).toBeNull();
+
+    setup.controller.startCamera();
+    setup.controller.startCameraPreview();
+    setup.opens.at(-1)?.resolve(fakeStream().stream);
+    await settle();
+    setup.controller.stopCameraPreview();
+    setup.controller.stopCamera();
+    expect(setup.holds).toEqual([true, true]);
+  });
+
   it('opens the camera once the view is attached and reports each decoded text exactly', async () => {
     const setup = setUp();
     expect(setup.opens).toHaveLength(0);
@@ -274,6 +298,7 @@ describe('the browser scanner', () => {
         openCamera: async () => fakeStream().stream,
         detect: async () => [{ rawValue: 'a' }, { rawValue: 'b' }],
         watchDevices: () => () => undefined,
+        holdFrame: () => undefined,
       },
     );
     const video = new FakeVideo();
