@@ -70,6 +70,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     android: {
       package: process.env.ANDROID_PACKAGE?.trim() || 'com.qrreader.app',
+      // The launcher's own shape, from the app's blue and its white mark.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon.png',
+        backgroundColor: '#4289C1',
+      },
       versionCode: androidVersionCode(),
       permissions: ['android.permission.CAMERA'],
       blockedPermissions: BLOCKED_PERMISSIONS,

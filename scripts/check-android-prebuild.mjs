@@ -22,6 +22,12 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.WAKE_LOCK',
   'com.google.android.gms.permission.AD_ID',
 ];
+// Added by libraries that Gradle fetches (Firebase Analytics' ad services), which node_modules does
+// not hold: the README lists them too.
+const FETCHED_PERMISSIONS = [
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+];
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -111,8 +117,26 @@ async function checkPermissions(manifest) {
     );
   }
   const readme = read(join(projectRoot, 'README.md'));
-  for (const name of EXPECTED_PERMISSIONS) {
+  for (const name of [...EXPECTED_PERMISSIONS, ...FETCHED_PERMISSIONS]) {
     check(readme.includes(name.split('.').pop()), `README does not list the permission ${name}`);
+  }
+}
+
+function checkUnusedLibraryEntries(manifest) {
+  const removedNames = (elements) =>
+    list(elements)
+      .filter((element) => attribute(element, 'tools:node') === 'remove')
+      .map((element) => attribute(element, 'android:name'));
+  const receivers = removedNames(list(manifest.manifest.application)[0]?.receiver);
+  check(
+    receivers.includes('com.adjust.sdk.AdjustReferrerReceiver'),
+    "Adjust's exported legacy referrer receiver is not removed",
+  );
+  const packages = list(manifest.manifest.queries).flatMap((queries) =>
+    removedNames(queries.package),
+  );
+  for (const name of ['com.facebook.katana', 'com.instagram.android']) {
+    check(packages.includes(name), `the <queries> entry for ${name} is not removed`);
   }
 }
 
@@ -148,6 +172,14 @@ async function checkBackup(manifest) {
     attribute(element, 'domain') === 'file' && attribute(element, 'path') === 'mmkv';
   check(list(cloud.exclude).some(onMmkv), 'cloud backups do not exclude the preference store');
   check(!list(cloud.include).some(onMmkv), 'cloud backups include the preference store');
+}
+
+function checkLauncherIcon() {
+  const adaptive = join(appDir, 'src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    existsSync(adaptive) && /<adaptive-icon[\s\S]*<foreground/.test(read(adaptive)),
+    'the launcher icon is not adaptive',
+  );
 }
 
 function checkActivity(manifest) {
@@ -194,6 +226,12 @@ function checkGradle(config) {
     /^android\.enableMinifyInReleaseBuilds=true$/m.test(properties),
     'R8 is off for release builds',
   );
+  for (const format of ['gif', 'webp']) {
+    check(
+      new RegExp(`^expo\\.${format}\\.enabled=false$`, 'm').test(properties),
+      `the ${format} decoder's native libraries are not turned off`,
+    );
+  }
   for (const rule of [
     '-keep class com.adjust.sdk.** { *; }',
     '-keep class com.google.android.gms.ads.identifier.AdvertisingIdClient {',
@@ -225,9 +263,11 @@ const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
 const manifest = await XML.readXMLAsync({ path: join(appDir, 'src/main/AndroidManifest.xml') });
 checkLinkQueries(manifest);
 await checkPermissions(manifest);
+checkUnusedLibraryEntries(manifest);
 checkCameraFeatures(manifest);
 await checkBackup(manifest);
 checkActivity(manifest);
+checkLauncherIcon();
 checkGradle(exp);
 
 if (failures.length > 0) {
@@ -235,5 +275,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The prebuilt Android project has its links, permissions, backup rules and release path.',
+  'The prebuilt Android project has its links, permissions, removals, icon, backup rules and release path.',
 );

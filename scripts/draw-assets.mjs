@@ -122,6 +122,15 @@ const images = [
   onGround(iconsDir, 'icon-512.png', 512, 512, { unit: 12 }),
   // A maskable icon may be cut to a circle of 80% of its size: the mark stays inside it.
   onGround(iconsDir, 'icon-maskable-512.png', 512, 512, { unit: 10 }),
+  // Android's adaptive icon: the launcher lays this mark over the blue ground colour and may cut
+  // both to a circle of 66/108 of the size, which the whole mark, frame included, fits in.
+  {
+    dir: imagesDir,
+    name: 'adaptive_icon.png',
+    width: 1024,
+    height: 1024,
+    svg: markSvg(1024, 1024, { unit: 15 }),
+  },
   {
     dir: imagesDir,
     name: 'arrow_up.png',

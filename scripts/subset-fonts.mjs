@@ -1,4 +1,5 @@
-// Writes the web fonts (WOFF2) into assets/fonts/: node scripts/subset-fonts.mjs
+// Writes the web fonts (WOFF2), and the Android font cut the same way (TTF), into assets/fonts/:
+// node scripts/subset-fonts.mjs
 // LatoRegular sets the scanned texts, which may hold any letter, so it keeps every glyph; the
 // other two set only the app's own English labels and keep printable ASCII, without the
 // alternates (small capitals, old-style figures) that no label asks for. Hinting is dropped:
@@ -30,20 +31,33 @@ const fonts = [
     family: 'ObjectiveMedium',
     source: '@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf',
     text: PRINTABLE_ASCII,
+    // Android sets its one label with it too; Lato ships whole there.
+    android: true,
   },
 ];
 
-for (const font of fonts) {
-  const original = readFileSync(require.resolve(font.source));
-  const subset = await subsetFont(original, font.text, {
-    targetFormat: 'woff2',
-    keepAllGlyphs: font.keepAllGlyphs,
-    noLayoutClosure: !font.keepAllGlyphs,
-    noHinting: true,
-  });
-  const target = join(outDir, `${font.family}.woff2`);
+function write(target, subset, original) {
   writeFileSync(target, subset);
   console.log(
     `${target}: ${(subset.length / 1024).toFixed(1)} KB (from ${(original.length / 1024).toFixed(0)} KB)`,
   );
+}
+
+for (const font of fonts) {
+  const original = readFileSync(require.resolve(font.source));
+  const options = {
+    keepAllGlyphs: font.keepAllGlyphs,
+    noLayoutClosure: !font.keepAllGlyphs,
+  };
+  const web = await subsetFont(original, font.text, {
+    ...options,
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  write(join(outDir, `${font.family}.woff2`), web, original);
+  // Android renders hinted glyphs on low-density screens: the hinting stays.
+  if (font.android) {
+    const android = await subsetFont(original, font.text, { ...options, targetFormat: 'truetype' });
+    write(join(outDir, `${font.family}.ttf`), android, original);
+  }
 }

@@ -2,20 +2,34 @@
 // Prebuilds the Android project with sample settings in a scratch copy of the project (a real
 // android/ folder is left alone), checks it, and bundles the app for Android with Hermes.
 import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import {
   cpSync,
+  mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+const require = createRequire(import.meta.url);
+const { getConfig } = require('expo/config');
+
+// The first bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** The Hermes compiler that React Native's Gradle plugin runs, from the hermes-compiler package. */
+function hermesc() {
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const name = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
+  return join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', folder, name);
+}
 // The template of this SDK: without it prebuild takes a newer SDK's.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
 const PROJECT_FILES = [
@@ -89,6 +103,19 @@ const FAULTS = [
     'not signed with the release signing config',
   ],
   ['gradle.properties', 'android.enableMinifyInReleaseBuilds=true', '', 'R8 is off'],
+  ['gradle.properties', 'expo.webp.enabled=false', 'expo.webp.enabled=true', 'webp decoder'],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'com.adjust.sdk.AdjustReferrerReceiver" tools:node="remove"',
+    'com.adjust.sdk.AdjustReferrerReceiver"',
+    'legacy referrer receiver is not removed',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'com.instagram.android" tools:node="remove"',
+    'com.instagram.android"',
+    'com.instagram.android is not removed',
+  ],
   ['app/proguard-rules.pro', '-keep class com.adjust.sdk.** { *; }', '', 'com.adjust.sdk'],
 ];
 
@@ -150,13 +177,41 @@ try {
   run(process.execPath, [join(scratch, 'scripts', 'check-android-prebuild.mjs')], scratch);
   checkCatchesFaults(scratch);
 
-  const bundleDir = join(scratch, 'dist-android');
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], projectRoot);
-  const bundles = readdirSync(join(bundleDir, '_expo/static/js/android'));
-  if (!bundles.some((name) => name.endsWith('.hbc'))) {
-    throw new Error(`expo export wrote no Hermes bytecode bundle: ${bundles.join(', ')}`);
+  // The bundle as the release build makes it: React Native's Gradle plugin runs export:embed
+  // unminified (Hermes optimises instead), then hermesc -O.
+  const bundleDir = join(scratch, 'bundle-android');
+  const bundle = join(bundleDir, 'index.android.bundle');
+  const bytecode = join(bundleDir, 'index.android.bundle.hbc');
+  mkdirSync(bundleDir);
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  run(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(bundleDir, 'res'),
+    ],
+    projectRoot,
+  );
+  run(hermesc(), ['-w', '-emit-binary', '-O', '-out', bytecode, bundle], projectRoot);
+  const shipped = readFileSync(bytecode);
+  if (!shipped.subarray(0, 8).equals(HERMES_MAGIC)) {
+    throw new Error(`hermesc wrote no Hermes bytecode for ${exp.name}`);
   }
-  console.log(`Android bundle: ${bundles.join(', ')}`);
+  console.log(
+    `Android bundle as shipped: index.android.bundle, Hermes bytecode, ${(shipped.length / 1024 / 1024).toFixed(2)} MB`,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

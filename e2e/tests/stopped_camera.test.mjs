@@ -17,6 +17,8 @@ import { qrMatrix } from '../support/qrMatrix.mjs';
 const WIDTH = 640;
 const HEIGHT = 480;
 const GREY = 128;
+// The modal barrier dims what it blurs with black at 54%: a black picture stays 0.
+const DIMMED_GREY = Math.round(GREY * (1 - 0.54));
 
 /** A mid-grey scene with a small code in its middle, as one byte of luma a pixel. */
 function greyScene(text) {
@@ -24,8 +26,8 @@ function greyScene(text) {
   const { size, cells } = qrMatrix(text);
   const scale = 5;
   const span = (size + 8) * scale;
-  const left = (WIDTH - span) / 2;
-  const top = (HEIGHT - span) / 2;
+  const left = Math.floor((WIDTH - span) / 2);
+  const top = Math.floor((HEIGHT - span) / 2);
   for (let y = 0; y < span; y += 1) {
     for (let x = 0; x < span; x += 1) {
       const row = Math.floor(y / scale) - 4;
@@ -66,11 +68,7 @@ test("a fresh scan's dialog lies over the camera's blurred last picture, with th
   await app.page.evaluate((scene) => window.__qrCamera.showPicture(scene), greyScene('grey scene'));
   await app.page.waitForSelector(dialog, { state: 'visible' });
   await waitForCameraStopped(app);
-  const file = await settledScreenshot(
-    app,
-    'stopped-camera-dialog',
-    `${dialog} >> text="Continue"`,
-  );
+  const file = await settledScreenshot(app, 'stopped-camera-dialog', dialog);
 
   const { width, height } = viewports.mobile;
   // Beside the card, above and below it: the scene's grey, behind the dialog's blur.
@@ -83,7 +81,7 @@ test("a fresh scan's dialog lies over the camera's blurred last picture, with th
   for (const [index, colour] of (await pixelsOf(app, file, around)).entries()) {
     for (const channel of colour) {
       assert.ok(
-        Math.abs(channel - GREY) <= 24,
+        Math.abs(channel - DIMMED_GREY) <= 8,
         `the point ${JSON.stringify(around[index])} shows ${colour}, not the grey scene`,
       );
     }

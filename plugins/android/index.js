@@ -7,6 +7,7 @@ const { withLinkQueries } = require('./with_link_queries');
 const { withR8 } = require('./with_r8');
 const { withReleaseSettingsCheck } = require('./with_release_settings_check');
 const { withReleaseSigning } = require('./with_release_signing');
+const { withUnusedLibraryEntries } = require('./with_unused_library_entries');
 
 /** The native Android project's settings that Expo's own config keys do not reach. */
 /** @type {import('expo/config-plugins').ConfigPlugin} */
@@ -16,6 +17,7 @@ const withAndroidApp = (config) =>
     withCameraFeatures,
     withBackupRules,
     withInstallReferrer,
+    withUnusedLibraryEntries,
     withReleaseSigning,
     withReleaseSettingsCheck,
     withR8,
