@@ -1,0 +1,14 @@
+// React Native Firebase's UniversalFirebaseAnalyticsModule.java setAnalyticsCollectionEnabled and
+// logEvent: each hands its value to FirebaseAnalytics and resolves.
+import { recordNativeCall } from './native_log';
+
+export const NativeRNFBTurboAnalytics = {
+  setAnalyticsCollectionEnabled: jest.fn((enabled: boolean) => {
+    recordNativeCall(`RNFBAnalytics.setAnalyticsCollectionEnabled ${enabled}`);
+    return Promise.resolve(null);
+  }),
+  logEvent: jest.fn((name: string) => {
+    recordNativeCall(`RNFBAnalytics.logEvent ${name}`);
+    return Promise.resolve(null);
+  }),
+};
