@@ -33,8 +33,9 @@ jest.mock('react-native-nitro-modules', () => jest.requireActual('./test/android
 jest.mock('./node_modules/react-native-mmkv/lib/isTest', () => ({ isTest: () => false }));
 
 // The insets that the native provider would report: none, on a 320 x 640 window.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // expo-camera's CameraView runs as shipped, over a model of its native view and its permissions.

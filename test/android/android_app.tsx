@@ -20,6 +20,9 @@ const RENDERER_ONLY_ERRORS = [
   // Animated's native driver asks for the view's tag; Fabric's views carry it, the test
   // renderer's instances do not.
   /^findNodeHandle is deprecated in StrictMode/,
+  // React Native's root hands an error that a boundary caught to ExceptionsManager as a soft
+  // error; the test renderer's root prints it instead.
+  /^The above error occurred in the <\w+> component/m,
 ];
 
 const ROUND_MS = 50;
@@ -43,7 +46,7 @@ function captureConsole() {
 }
 
 /** Starts the app as Android starts a process: index.ts registers the root, main() runs. */
-export async function startApp() {
+export async function startApp(options: { settle?: boolean } = {}) {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const console = captureConsole();
   installReactNativeErrorHandler();
@@ -73,6 +76,19 @@ export async function startApp() {
   const app = {
     screen,
     settle,
+    /** Runs `work` as React expects of an outside event, then its promises. */
+    async act(work: () => void): Promise<void> {
+      await act(async () => {
+        work();
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    },
+    /** Lets the promises run that are due, without moving the clock. */
+    async settleMicrotasks(): Promise<void> {
+      await act(async () => {
+        for (let turn = 0; turn < 10; turn += 1) await new Promise((r) => setImmediate(r));
+      });
+    },
     nativeCalls,
     consoleLines: console.lines,
     consoleErrors: console.errors,
@@ -113,7 +129,11 @@ export async function startApp() {
       await settle();
     },
     async answerPermission(answer: PermissionAnswer): Promise<void> {
-      if (!answerPermissionDialog(answer)) throw new Error('No permission dialog is open');
+      let answered = false;
+      act(() => {
+        answered = answerPermissionDialog(answer);
+      });
+      if (!answered) throw new Error('No permission dialog is open');
       await settle();
     },
     permissionDialogOpen,
@@ -133,7 +153,7 @@ export async function startApp() {
       jest.restoreAllMocks();
     },
   };
-  await settle();
+  if (options.settle !== false) await settle();
   return app;
 }
 

@@ -32,14 +32,17 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
       expect(app.camera().isBound).toBe(false);
       await app.scan('read again while the dialog is up');
       expect(dialogs()).toHaveLength(1);
-      expect(app.screen.getByText(text === '' ? 'Continue Reading?' : text, { exact: false }))
-        .toBeTruthy();
+      expect(
+        app.screen.getByText(text === '' ? 'Continue Reading?' : text, { exact: false }),
+      ).toBeTruthy();
 
       const stored = app.stored('History') ?? '';
       const records = JSON.parse(stored) as { path: string; text: string; date: string }[];
       expect(records.map((record) => record.text)).toEqual(texts.slice(0, index + 1));
       // The exact stored form: compact, members in order, standard escapes.
-      expect(stored).toBe(JSON.stringify(records.map(({ path, text, date }) => ({ path, text, date }))));
+      expect(stored).toBe(
+        JSON.stringify(records.map(({ path, text, date }) => ({ path, text, date }))),
+      );
       expect(records[index].path).toBe('');
       expect(records[index].date).toMatch(STORED_DATE);
 
