@@ -21,6 +21,8 @@ export type Device = {
   linkQueries: string[];
   /** The schemes that an installed app (a browser) handles. */
   handledSchemes: string[];
+  /** The link in the intent that started the activity, if any. */
+  launchUrl: string | null;
   /** What app.config.ts put under `extra` when the installed build was made. */
   buildExtra: { adjustAppToken?: string };
 };
@@ -37,6 +39,7 @@ function freshDevice(): Device {
     // As plugins/android/with_link_queries.js declares them.
     linkQueries: ['http', 'https'],
     handledSchemes: ['http', 'https'],
+    launchUrl: null,
     buildExtra: { adjustAppToken: 'abc123def456' },
   };
 }

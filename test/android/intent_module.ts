@@ -20,7 +20,8 @@ function resolvesActivity(url: string): boolean {
 }
 
 export const IntentAndroid = {
-  getInitialURL: () => Promise.resolve(null),
+  // The data of the ACTION_VIEW intent that started the activity.
+  getInitialURL: () => Promise.resolve(device().launchUrl),
   canOpenURL(url: string): Promise<boolean> {
     recordNativeCall(`IntentAndroid.canOpenURL ${url}`);
     const error = invalid(url);

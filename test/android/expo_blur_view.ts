@@ -1,0 +1,21 @@
+// expo-blur's ExpoBlurView.kt (setBlurRadius, applyBlurReduction, applyTint) and TintStyle.kt
+// toColorInt: what the view hands Dimezis' BlurView for the props expo-blur's JavaScript sends.
+export type NativeBlurProps = {
+  intensity: number;
+  blurReductionFactor: number;
+  tint: string;
+  blurMethod: string;
+};
+
+// TintStyle.kt: the share of 255 that each tint's alpha takes, per unit of intensity / 100.
+const TINT_ALPHA: Record<string, number> = { default: 0.44, light: 0.78, dark: 0.69 };
+
+export function dimezisSettings({ intensity, blurReductionFactor, tint, blurMethod }: NativeBlurProps) {
+  return {
+    // applyBlurViewRadiusCompat: blurView.setBlurRadius(radius / blurReduction), above zero only.
+    blurEnabled: blurMethod === 'dimezisBlurView' && intensity !== 0,
+    radius: intensity / blurReductionFactor,
+    // toColorInt: ((255 * intensity * share).toInt() shl 24) over the tint's own colour.
+    overlayAlpha: Math.trunc(255 * (intensity / 100) * (TINT_ALPHA[tint] ?? 0.44)),
+  };
+}
