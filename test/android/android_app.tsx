@@ -73,6 +73,7 @@ export async function startApp(options: { settle?: boolean } = {}) {
     }
   }
 
+  let quitted = false;
   const app = {
     screen,
     settle,
@@ -148,6 +149,8 @@ export async function startApp(options: { settle?: boolean } = {}) {
     callsSince: (from: number): readonly string[] => nativeCalls().slice(from),
 
     quit(): void {
+      if (quitted) return;
+      quitted = true;
       rendered.unmount();
       jest.useRealTimers();
       jest.restoreAllMocks();

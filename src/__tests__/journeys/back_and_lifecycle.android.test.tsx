@@ -1,10 +1,7 @@
-import { launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
 
 let app: AndroidApp;
-afterEach(() => {
-  expect(app.consoleErrors).toEqual([]);
-  app.quit();
-});
+afterEach(endApp);
 
 const LEFT_APP = 'Activity.invokeDefaultOnBackPressed';
 const leftApp = () => app.nativeCalls().filter((call) => call === LEFT_APP).length;

@@ -1,4 +1,9 @@
-import { launchOnNewPhone, startProcess, type AndroidApp } from '../../../test/android/launch_app';
+import {
+  endApp,
+  launchOnNewPhone,
+  startProcess,
+  type AndroidApp,
+} from '../../../test/android/launch_app';
 
 type StoredRecord = { path: string; text: string; date: string };
 
@@ -9,10 +14,7 @@ const stored: StoredRecord[] = [
 ];
 
 let app: AndroidApp;
-afterEach(() => {
-  expect(app.consoleErrors).toEqual([]);
-  app.quit();
-});
+afterEach(endApp);
 
 const withHistory = (records: StoredRecord[]) => ({
   camera: 'granted' as const,

@@ -1,14 +1,16 @@
-import { launchOnNewPhone, startProcess, type AndroidApp } from '../../../test/android/launch_app';
+import {
+  endApp,
+  launchOnNewPhone,
+  startProcess,
+  type AndroidApp,
+} from '../../../test/android/launch_app';
 import { device } from '../../../test/android/device';
 
 const PROMPT_MESSAGE =
   "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
 
 let app: AndroidApp;
-afterEach(() => {
-  expect(app.consoleErrors).toEqual([]);
-  app.quit();
-});
+afterEach(endApp);
 
 const prompts = () => app.screen.queryAllByTestId('simple-dialog').length;
 

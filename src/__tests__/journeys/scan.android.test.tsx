@@ -1,15 +1,12 @@
 import scannedTexts from '../../../e2e/fixtures/scanned_texts.json';
 import links from '../../../e2e/fixtures/misleading_links.json';
-import { launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
 
 const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const SCAN_LINE = 'qrFormat   ';
 
 let app: AndroidApp;
-afterEach(() => {
-  expect(app.consoleErrors).toEqual([]);
-  app.quit();
-});
+afterEach(endApp);
 
 async function openScanner(): Promise<AndroidApp> {
   app = await launchOnNewPhone({ camera: 'granted' });

@@ -1,13 +1,10 @@
 import { createElement } from 'react';
 
-import { launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
 import type { PageStack } from '../../navigation/page_stack';
 
 let app: AndroidApp;
-afterEach(() => {
-  expect(app.consoleErrors).toEqual([]);
-  app.quit();
-});
+afterEach(endApp);
 
 /** The app's page stack, from the module registry of the running app. */
 function pageStackOf(running: AndroidApp): PageStack {

@@ -1,13 +1,10 @@
 import { device } from '../../../test/android/device';
-import { launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
 
 type StoredRecord = { path: string; text: string; date: string };
 
 let app: AndroidApp;
-afterEach(() => {
-  expect(app.consoleErrors).toEqual([]);
-  app.quit();
-});
+afterEach(endApp);
 
 const storedRecords = () => JSON.parse(app.stored('History') ?? 'null') as StoredRecord[];
 
