@@ -21,8 +21,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.android.setup.ts'],
       // Native mocks are shared by every test of a file; each test reads only its own calls.
       clearMocks: true,
-      // A journey loads the whole app into a new module registry, which a busy machine makes slow.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.[jt]s?(x)'],
       testPathIgnorePatterns,
       transformIgnorePatterns,
