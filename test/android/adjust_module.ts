@@ -1,5 +1,4 @@
-// react-native-adjust's Adjust.java (initSdk, getAdid, set…CallbackImplemented) and the SDK's
-// listeners, which send "adjust_…" events to JavaScript once the backend has answered.
+// react-native-adjust Adjust.java: initSdk, getAdid, set…CallbackImplemented and its listeners' events.
 import { emitDeviceEvent } from './emit_device_event';
 import { recordNativeCall } from './native_log';
 

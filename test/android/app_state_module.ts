@@ -1,5 +1,4 @@
-// React Native's AppStateModule.kt (getTypedExportedConstants, getCurrentAppState, onHostResume,
-// onHostPause): the activity's resume and pause as "active" and "background".
+// React Native AppStateModule.kt: getTypedExportedConstants, getCurrentAppState, onHostResume/Pause.
 import { emitDeviceEvent } from './emit_device_event';
 import { recordNativeCall } from './native_log';
 

@@ -1,6 +1,4 @@
-// expo-camera's CameraViewModule.kt requestCameraPermissionsAsync / getCameraPermissionsAsync,
-// through expo-modules-core's PermissionsService.kt (askForPermissionsWithPromise,
-// getPermissionsWithPromise) and React Native's ReactActivityDelegate (results after onResume).
+// expo-camera CameraViewModule.kt {request,get}CameraPermissionsAsync over PermissionsService.kt.
 import { hostPause, hostResume } from './app_state_module';
 import { device, type PermissionAnswer } from './device';
 import { recordNativeCall } from './native_log';
@@ -49,6 +47,7 @@ function requestCameraPermissionsAsync(): Promise<PermissionResponse> {
     openDialog = (given) => {
       openDialog = null;
       answer(given);
+      // ReactActivityDelegate hands the result on only once the activity has resumed.
       hostResume();
       resolve(currentResponse());
     };

@@ -1,5 +1,4 @@
-// React Native's DeviceEventManagerModule.kt: emitHardwareBackPressed sends the press to
-// JavaScript; invokeDefaultBackPressHandler hands it back to the activity, which finishes.
+// React Native DeviceEventManagerModule.kt: emitHardwareBackPressed, invokeDefaultBackPressHandler.
 import { emitDeviceEvent } from './emit_device_event';
 import { recordNativeCall } from './native_log';
 

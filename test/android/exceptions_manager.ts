@@ -1,5 +1,4 @@
-// React Native's setUpErrorHandling.js global handler, down to ExceptionsManagerModule.kt
-// reportException: in a release build a fatal error there is a native crash.
+// React Native setUpErrorHandling.js into ExceptionsManagerModule.kt reportException: fatal = a crash.
 import { recordNativeCall } from './native_log';
 
 type ErrorUtilsGlobal = { setGlobalHandler(handler: (error: unknown, fatal?: boolean) => void): void };

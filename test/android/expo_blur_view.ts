@@ -1,5 +1,4 @@
-// expo-blur's ExpoBlurView.kt (setBlurRadius, applyBlurReduction, applyTint) and TintStyle.kt
-// toColorInt: what the view hands Dimezis' BlurView for the props expo-blur's JavaScript sends.
+// expo-blur ExpoBlurView.kt setBlurRadius/applyBlurReduction, TintStyle.kt toColorInt: BlurView's input.
 export type NativeBlurProps = {
   intensity: number;
   blurReductionFactor: number;

@@ -1,5 +1,4 @@
-// expo-constants' ConstantsService.kt constants: "manifest" is the app.config that the build
-// embedded in the APK's assets.
+// expo-constants ConstantsService.kt constants: "manifest" is the app.config embedded in the APK.
 import { device } from './device';
 
 export const ExponentConstants = {

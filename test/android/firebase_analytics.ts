@@ -1,5 +1,4 @@
-// React Native Firebase's UniversalFirebaseAnalyticsModule.java setAnalyticsCollectionEnabled and
-// logEvent: each hands its value to FirebaseAnalytics and resolves.
+// React Native Firebase UniversalFirebaseAnalyticsModule.java setAnalyticsCollectionEnabled, logEvent.
 import { recordNativeCall } from './native_log';
 
 export const NativeRNFBTurboAnalytics = {

@@ -1,5 +1,4 @@
-// React Native Firebase's NativeRNFBTurboApp.java getTypedExportedConstants: the default app that
-// the native SDK made from google-services.json before the JavaScript started.
+// React Native Firebase NativeRNFBTurboApp.java getTypedExportedConstants: apps from google-services.
 import { recordNativeCall } from './native_log';
 
 export const NativeRNFBTurboApp = {

@@ -1,6 +1,4 @@
-// React Native Firebase's NativeRNFBTurboCrashlytics.java (getTypedExportedConstants,
-// setCrashlyticsCollectionEnabled, setAttribute, logPromise, recordErrorPromise,
-// crashWithStackPromise, which records the error and ends the process with System.exit).
+// React Native Firebase NativeRNFBTurboCrashlytics.java: constants, collection, keys, log, errors.
 import { recordNativeCall } from './native_log';
 
 /** The flags that ReactNativeFirebaseCrashlyticsInitProvider reads from firebase.json. */
@@ -34,6 +32,7 @@ export function crashlyticsModel(flags: CrashlyticsFlags) {
       if (collecting()) recordNativeCall(`RNFBCrashlytics.recordError ${error.message}`);
       return resolved();
     }),
+    // Records the error, then ends the process with System.exit.
     crashWithStackPromise: jest.fn((error: JsError) => {
       if (collecting()) {
         recordNativeCall(`RNFBCrashlytics.fatal ${error.message}`);

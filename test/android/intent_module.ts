@@ -1,5 +1,4 @@
-// React Native's IntentModule.kt (canOpenURL, openURL, openSettings, getInitialURL), with
-// Android 11's package visibility: resolveActivity sees only apps that <queries> names.
+// React Native IntentModule.kt: canOpenURL, openURL, openSettings, getInitialURL.
 import { device } from './device';
 import { recordNativeCall } from './native_log';
 
@@ -12,7 +11,8 @@ function invalid(url: string | null | undefined): Error | null {
   return url ? null : new Error(`Invalid URL: ${url}`);
 }
 
-// Intent(ACTION_VIEW, uri).resolveActivity(packageManager) != null
+// Intent(ACTION_VIEW, uri).resolveActivity(packageManager) != null; since Android 11 the package
+// manager shows only the apps that the manifest's <queries> names.
 function resolvesActivity(url: string): boolean {
   const { linkQueries, handledSchemes } = device();
   const scheme = schemeOf(url);

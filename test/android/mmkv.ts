@@ -1,5 +1,4 @@
-// react-native-mmkv's native side: HybridMMKVFactory.createMMKV and HybridMMKV's string methods
-// (cpp/HybridMMKV.cpp), over the device's files, reached through NitroModules.createHybridObject.
+// react-native-mmkv cpp/HybridMMKVFactory.cpp createMMKV, cpp/HybridMMKV.cpp set/getString/remove.
 import { device } from './device';
 import { recordNativeCall } from './native_log';
 
@@ -64,6 +63,7 @@ const hybridObjects: Record<string, unknown> = {
   MMKVPlatformContext: platformContext,
 };
 
+// react-native-nitro-modules: MMKV's JavaScript asks for its C++ objects by name.
 export const NitroModules = {
   createHybridObject<T>(name: string): T {
     const object = hybridObjects[name];

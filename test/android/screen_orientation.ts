@@ -1,5 +1,4 @@
-// expo-screen-orientation's ScreenOrientationModule.kt lockAsync: sets the activity's
-// requested orientation.
+// expo-screen-orientation ScreenOrientationModule.kt lockAsync: the activity's requested orientation.
 import { recordNativeCall } from './native_log';
 
 export const ExpoScreenOrientation = {
