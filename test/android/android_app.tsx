@@ -2,8 +2,8 @@
 // the native models of this folder. Load it only through launch_app.ts, in a new module registry.
 import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 import { createElement, type ComponentType } from 'react';
-import { format } from 'util';
 import { AppRegistry } from 'react-native';
+import { format } from 'util';
 
 import { trackFirstSession } from './adjust_module';
 import { hostPause, hostResume } from './app_state_module';
@@ -48,7 +48,7 @@ function captureConsole() {
 /** Starts the app as Android starts a process: index.ts registers the root, main() runs. */
 export async function startApp(options: { settle?: boolean } = {}) {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  const console = captureConsole();
+  const output = captureConsole();
   installReactNativeErrorHandler();
 
   let root: ComponentType | undefined;
@@ -73,7 +73,7 @@ export async function startApp(options: { settle?: boolean } = {}) {
     }
   }
 
-  let quitted = false;
+  let ended = false;
   const app = {
     screen,
     settle,
@@ -91,8 +91,9 @@ export async function startApp(options: { settle?: boolean } = {}) {
       });
     },
     nativeCalls,
-    consoleLines: console.lines,
-    consoleErrors: console.errors,
+    consoleLines: output.lines,
+    /** Errors and warnings, but for those only a test renderer prints. */
+    consoleErrors: output.errors,
 
     /** The one camera view on screen. */
     camera(): ExpoCameraViewModel {
@@ -149,8 +150,8 @@ export async function startApp(options: { settle?: boolean } = {}) {
     callsSince: (from: number): readonly string[] => nativeCalls().slice(from),
 
     quit(): void {
-      if (quitted) return;
-      quitted = true;
+      if (ended) return;
+      ended = true;
       rendered.unmount();
       jest.useRealTimers();
       jest.restoreAllMocks();
