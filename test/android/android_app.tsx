@@ -109,6 +109,14 @@ export async function startApp(options: { settle?: boolean } = {}) {
       await settle();
     },
     scan: (text: string) => app.show([{ type: 'qr', data: text }]),
+    /** Reports that the native view had sent, frame after frame, before any pause reached it. */
+    async deliverInFlight(texts: string[]): Promise<void> {
+      const { onBarcodeScanned } = app.camera().props;
+      act(() => {
+        for (const data of texts) onBarcodeScanned?.({ nativeEvent: { type: 'qr', data, raw: data } });
+      });
+      await settle();
+    },
 
     async tap(text: string): Promise<void> {
       fireEvent.press(screen.getByText(text, { exact: true }));

@@ -53,6 +53,16 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
     expect(app.camera().calls.filter((call) => call === 'bind')).toHaveLength(texts.length + 1);
   });
 
+  it('takes one of the reports already on their way from the camera: one record, one line, one dialog', async () => {
+    await openScanner();
+    await app.deliverInFlight(['in flight', 'in flight', 'another in flight']);
+    expect(dialogs()).toHaveLength(1);
+    expect(scanLines()).toEqual(['in flight']);
+    expect((storedHistory() as { text: string }[]).map((record) => record.text)).toEqual([
+      'in flight',
+    ]);
+  });
+
   it('reads QR codes only: a bar code beside one is not reported', async () => {
     await openScanner();
     await app.show([{ type: 'ean13', data: '4006381333931' }]);
