@@ -3,9 +3,6 @@ import { resetDevice, type Device } from './device';
 
 export type { AndroidApp };
 
-// A journey loads the whole app into a new module registry, which a busy machine makes slow.
-jest.setTimeout(30_000);
-
 let running: AndroidApp | null = null;
 
 /**
