@@ -15,8 +15,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // jest.mock factories must require their modules lazily.
-    files: ['jest.setup.ts', '**/__tests__/**'],
+    // jest.mock factories, and code run in a new module registry, must require their modules lazily.
+    files: ['jest.setup.ts', 'jest.android.setup.ts', '**/__tests__/**', 'test/android/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -6,6 +6,9 @@ const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/
 const androidTests = '\\.android\\.test\\.[jt]sx?$';
 
 module.exports = {
+  // The Android journeys load the whole app into a new module registry per test, and a first run
+  // transforms it all: slow on a cold cache or a busy machine, so no test leans on either.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',

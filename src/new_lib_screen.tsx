@@ -152,8 +152,12 @@ class _NewLibScreenState {
   async initCameraPermission(): Promise<void> {
     const denied = await permissions.isCameraDenied();
     debugPrint(`isDENIEDDDDD ${denied}`);
-    if (denied || (await permissions.cameraStatus()) === 'permanentlyDenied') {
+    const status = denied ? 'denied' : await permissions.cameraStatus();
+    if (refusesCamera(status)) {
       this.showCameraPermissionDialog();
+    } else if (status === 'granted' && this.permissionPrompt?.active) {
+      // Granted in the settings while the prompt was up: the camera runs, the prompt is stale.
+      this.context.pageStack.close(this.permissionPrompt);
     }
   }
 

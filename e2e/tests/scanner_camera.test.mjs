@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
 import { appUrl, errorsOf, foreignRequests, launchApp, testIdSelector } from '../support/app.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
+
+const scannedTexts = JSON.parse(
+  readFileSync(new URL('../fixtures/scanned_texts.json', import.meta.url), 'utf8'),
+);
 
 const SCAN_LINE = 'qrFormat   ';
 const dialog = testIdSelector('read-qr-dialog');
@@ -57,13 +61,9 @@ test('codes changed in view mid-journey are each reported exactly as encoded', a
   t.after(() => app.close());
   await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
 
-  // No empty text here: ZXing-C++ reports nothing for a code whose content is empty.
-  const texts = [
-    'first code',
-    '日本語 ✓ émoji 🙂',
-    '  spaced\ttab\nnew line  ',
-    'https://127.0.0.1/a?b=é',
-  ];
+  // The same texts as the Android scan journey; the ones the browser's decoder cannot report
+  // say why in the table.
+  const texts = scannedTexts.filter((entry) => entry.browser !== false).map(({ text }) => text);
   for (const [index, text] of texts.entries()) {
     await waitForLiveCamera(app, index + 1);
     await app.showCode(text);

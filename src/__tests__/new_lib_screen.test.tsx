@@ -292,6 +292,22 @@ describe('camera permission', () => {
     expect(lines).toContain('camera stream status granted');
   });
 
+  it('back from the settings reached around the prompt, granted, closes the prompt', async () => {
+    permissionBehaviour.request = 'denied';
+    permissionBehaviour.status = 'denied';
+    await showScreen();
+    act(() => fakeLifecycle.goTo('paused'));
+    await settle();
+    permissionBehaviour.status = 'granted';
+    clearPlatformLog();
+    act(() => fakeLifecycle.goTo('resumed'));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('simple-dialog')).toBeNull();
+    expect(lines).toContain('isDENIEDDDDD false');
+    expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+
   it.each(['restricted', 'limited', 'provisional'] as const)(
     'a %s camera shows no prompt and starts nothing',
     async (status) => {

@@ -1,7 +1,7 @@
 // The native side of expo-camera's scanner view, as ExpoCameraView.kt and CameraViewModule.kt
 // (expo-camera 56) have it. It stands in for `expo-camera/build/ExpoCamera` in the Android jest
 // project, below expo-camera's own `CameraView`.
-import { act } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native/pure';
 import { Component } from 'react';
 import { View, type ViewProps } from 'react-native';
 
@@ -37,8 +37,14 @@ export class ExpoCameraViewModel extends Component<NativeCameraProps> {
   private observers = 0;
   private hasProvider = false;
   private destroyed = false;
+  private created = false;
+  private onScreen = false;
 
   componentDidMount(): void {
+    this.onScreen = true;
+    // StrictMode's replay of the mount: the native view was never dropped.
+    if (this.created) return;
+    this.created = true;
     views.push(this);
     this.setProps(null, this.props);
   }
@@ -48,10 +54,16 @@ export class ExpoCameraViewModel extends Component<NativeCameraProps> {
   }
 
   componentWillUnmount(): void {
-    // OnViewDestroys -> cleanupCamera: the scope is cancelled and the camera unbound.
-    this.destroyed = true;
-    this.unbindAll();
-    views.splice(views.indexOf(this), 1);
+    this.onScreen = false;
+    // A StrictMode replay mounts the same view again within the commit; only a real unmount
+    // drops the native view.
+    queueMicrotask(() => {
+      if (this.onScreen) return;
+      // OnViewDestroys -> cleanupCamera: the scope is cancelled and the camera unbound.
+      this.destroyed = true;
+      this.unbindAll();
+      views.splice(views.indexOf(this), 1);
+    });
   }
 
   // CameraViewModule.kt: each changed Prop runs its setter, then OnViewDidUpdateProps recreates.

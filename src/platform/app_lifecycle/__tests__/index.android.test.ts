@@ -1,99 +1,111 @@
-import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
+import { DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
 import { appLifecycle } from '..';
+import { hostPause, hostResume, isInForeground } from '../../../../test/android/app_state_module';
 import { deferred } from '../../../test_support/deferred';
 import type { AppLifecycleState } from '../types';
 
-type Listener = (state: AppStateStatus) => void;
+// React Native's own AppState runs here, over a model of AppStateModule.kt: the activity's pause
+// and resume arrive as "background" and "active" through RCTDeviceEventEmitter.
+type HostEvent = 'pause' | 'resume';
 
-let listeners: Listener[];
-let removed: number;
+const hostEvents: Record<HostEvent, () => void> = { pause: hostPause, resume: hostResume };
 
-beforeEach(() => {
-  listeners = [];
-  removed = 0;
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    expect(type).toBe('change');
-    listeners.push(listener);
-    return { remove: () => void (removed += 1) };
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-function report(...states: AppStateStatus[]): void {
-  for (const state of states) for (const listener of [...listeners]) listener(state);
+function happen(...events: HostEvent[]): void {
+  for (const event of events) hostEvents[event]();
 }
 
-const cases: [AppStateStatus, AppStateStatus[], AppLifecycleState[]][] = [
-  ['active', ['background'], ['inactive', 'hidden', 'paused']],
+function startIn(foreground: boolean): void {
+  if (foreground !== isInForeground()) happen(foreground ? 'resume' : 'pause');
+}
+
+const cases: [string, boolean, HostEvent[], AppLifecycleState[]][] = [
+  ['to the background', true, ['pause'], ['inactive', 'hidden', 'paused']],
   [
-    'active',
-    ['background', 'active'],
+    'to the background and back',
+    true,
+    ['pause', 'resume'],
     ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
   ],
-  ['active', ['inactive', 'active'], ['inactive', 'resumed']],
-  ['active', ['inactive', 'background'], ['inactive', 'hidden', 'paused']],
-  ['active', ['active'], []],
-  ['active', ['background', 'background'], ['inactive', 'hidden', 'paused']],
-  ['background', ['active'], ['hidden', 'inactive', 'resumed']],
-  ['active', ['unknown', 'extension'], []],
-  ['unknown', ['active'], []],
-  ['unknown', ['background'], ['inactive', 'hidden', 'paused']],
+  ['a resume while in front', true, ['resume'], []],
+  ['two pauses in a row', true, ['pause', 'pause'], ['inactive', 'hidden', 'paused']],
+  ['back to the front', false, ['resume'], ['hidden', 'inactive', 'resumed']],
 ];
 
 describe('appLifecycle on Android', () => {
-  it.each(cases)('starting %s, reported %j, delivers %j', (start, reported, expected) => {
-    AppState.currentState = start;
+  it.each(cases)('delivers %s', (_, foreground, events, expected) => {
+    startIn(foreground);
     const delivered: AppLifecycleState[] = [];
     const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
 
-    report(...reported);
+    happen(...events);
 
     expect(delivered).toEqual(expected);
     unsubscribe();
   });
 
-  it('gives every subscriber every state, and stops listening once the last unsubscribed', () => {
-    AppState.currentState = 'active';
+  it('gives every subscriber every state, and hears nothing once the last unsubscribed', () => {
+    startIn(true);
     const first: AppLifecycleState[] = [];
     const second: AppLifecycleState[] = [];
     const unsubscribeFirst = appLifecycle.subscribe((state) => first.push(state));
     const unsubscribeSecond = appLifecycle.subscribe((state) => second.push(state));
-    expect(listeners).toHaveLength(1);
 
-    report('background');
+    happen('pause');
     unsubscribeFirst();
     unsubscribeFirst();
-    report('active');
+    happen('resume');
+    unsubscribeSecond();
+    happen('pause');
 
     expect(first).toEqual(['inactive', 'hidden', 'paused']);
     expect(second).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
-    expect(removed).toBe(0);
-    unsubscribeSecond();
-    expect(removed).toBe(1);
   });
 
-  it.each<[string, AppStateStatus[], AppStateStatus, AppLifecycleState[]]>([
-    ['answered in place', ['background', 'active'], 'active', ['inactive', 'resumed']],
-    ['left for the home screen', ['background'], 'background', ['inactive', 'hidden', 'paused']],
-    ['never shown', [], 'active', []],
-  ])('reads a system dialog %s as %j', async (_, reported, finalState, expected) => {
-    AppState.currentState = 'active';
+  it.each<[string, HostEvent[], AppLifecycleState[]]>([
+    ['answered in place', ['pause', 'resume'], ['inactive', 'resumed']],
+    ['left for the home screen', ['pause'], ['inactive', 'hidden', 'paused']],
+    ['never shown', [], []],
+  ])('reads a system dialog %s as what the user saw', async (_, events, expected) => {
+    startIn(true);
     const delivered: AppLifecycleState[] = [];
     const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
     const dialog = deferred<string>();
 
     const answered = appLifecycle.coveredBySystemDialog(() => dialog.promise);
-    report(...reported);
-    AppState.currentState = finalState;
+    happen(...events);
     dialog.resolve('answer');
 
     expect(await answered).toBe('answer');
     expect(delivered).toEqual(expected);
-    report('background');
-    expect(delivered.at(-1)).toBe('paused');
     unsubscribe();
+  });
+});
+
+describe('appLifecycle over states that only other platforms report', () => {
+  // AppStateModule.kt sends only "active" and "background"; the twin still reads the rest of
+  // React Native's states sensibly, straight from the event AppState listens to.
+  const report = (...states: AppStateStatus[]) => {
+    for (const state of states) DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  };
+
+  it.each<[AppStateStatus[], AppLifecycleState[]]>([
+    [
+      ['inactive', 'active'],
+      ['inactive', 'resumed'],
+    ],
+    [
+      ['inactive', 'background'],
+      ['inactive', 'hidden', 'paused'],
+    ],
+    [['unknown', 'extension'], []],
+  ])('reported %j, delivers %j', (states, expected) => {
+    startIn(true);
+    const delivered: AppLifecycleState[] = [];
+    const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
+    report(...states);
+    unsubscribe();
+    report('active');
+    expect(delivered).toEqual(expected);
   });
 });

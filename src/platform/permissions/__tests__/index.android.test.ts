@@ -8,6 +8,12 @@ import { appLifecycle } from '../../app_lifecycle';
 import { permissions } from '..';
 import type { AppLifecycleState } from '../../app_lifecycle/types';
 import type { CameraPermissionStatus } from '../types';
+import {
+  answerPermissionDialog,
+  permissionDialogOpen,
+} from '../../../../test/android/camera_permissions';
+import { resetDevice } from '../../../../test/android/device';
+import { nativeCalls } from '../../../../test/android/native_log';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,5 +76,38 @@ describe('permissions on Android', () => {
     expect(exitApp).not.toHaveBeenCalled();
     permissions.closeApp();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('permissions on Android over the native permission flow', () => {
+  // expo-camera's own JavaScript over a model of CameraViewModule.kt and PermissionsService.kt.
+  beforeEach(() => jest.restoreAllMocks());
+
+  it('reads a first refusal as denied and a second as permanent, after which Android asks no more', async () => {
+    resetDevice({ nextPermissionAnswer: 'deny' });
+    expect(await permissions.cameraStatus()).toBe('denied');
+    expect(await permissions.requestCamera()).toBe('denied');
+    expect(await permissions.isCameraDenied()).toBe(true);
+    expect(await permissions.requestCamera()).toBe('permanentlyDenied');
+    expect(await permissions.isCameraDenied()).toBe(false);
+
+    const before = nativeCalls().length;
+    expect(await permissions.requestCamera()).toBe('permanentlyDenied');
+    // No dialog: the activity never paused.
+    expect(nativeCalls().slice(before)).toEqual(['ExpoCamera.requestCameraPermissionsAsync']);
+  });
+
+  it('reads the request dialog as the app made inactive, whatever the answer', async () => {
+    resetDevice({ nextPermissionAnswer: null });
+    const delivered: AppLifecycleState[] = [];
+    const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
+    const answer = permissions.requestCamera();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(permissionDialogOpen()).toBe(true);
+    answerPermissionDialog('allow');
+    expect(await answer).toBe('granted');
+    unsubscribe();
+    expect(delivered).toEqual(['inactive', 'resumed']);
+    expect(await permissions.cameraStatus()).toBe('granted');
   });
 });

@@ -1,0 +1,152 @@
+import scannedTexts from '../../../e2e/fixtures/scanned_texts.json';
+import links from '../../../e2e/fixtures/misleading_links.json';
+import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+
+const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+const SCAN_LINE = 'qrFormat   ';
+
+let app: AndroidApp;
+afterEach(endApp);
+
+async function openScanner(): Promise<AndroidApp> {
+  app = await launchOnNewPhone({ camera: 'granted' });
+  expect(app.camera().isBound).toBe(true);
+  return app;
+}
+
+const storedHistory = () => JSON.parse(app.stored('History') ?? 'null') as unknown;
+const dialogs = () => app.screen.queryAllByTestId('read-qr-dialog');
+const scanLines = () =>
+  app.consoleLines.filter((line) => line.startsWith(SCAN_LINE)).map((line) => line.slice(11));
+
+describe('a scan on Android, from the camera view to MMKV and the dialog', () => {
+  it('stores every text read exactly, once per dialog, and drops a code read while it is up', async () => {
+    await openScanner();
+    const texts = scannedTexts.map(({ text }) => text);
+    for (const [index, text] of texts.entries()) {
+      await app.scan(text);
+      // The camera is unbound at once: a second read of the code cannot reach the screen.
+      expect(app.camera().isBound).toBe(false);
+      await app.scan('read again while the dialog is up');
+      expect(dialogs()).toHaveLength(1);
+      expect(
+        app.screen.getByText(text === '' ? 'Continue Reading?' : text, { exact: false }),
+      ).toBeTruthy();
+
+      const stored = app.stored('History') ?? '';
+      const records = JSON.parse(stored) as { path: string; text: string; date: string }[];
+      expect(records.map((record) => record.text)).toEqual(texts.slice(0, index + 1));
+      // The exact stored form: compact, members in order, standard escapes.
+      expect(stored).toBe(
+        JSON.stringify(records.map(({ path, text, date }) => ({ path, text, date }))),
+      );
+      expect(records[index].path).toBe('');
+      expect(records[index].date).toMatch(STORED_DATE);
+
+      await app.tap('Ignore');
+      expect(dialogs()).toHaveLength(0);
+      expect(app.camera().isBound).toBe(true);
+    }
+    expect(scanLines()).toEqual(texts);
+    // One camera view for the whole run, rebound once per answered dialog.
+    expect(app.cameraViews()).toHaveLength(1);
+    expect(app.camera().calls.filter((call) => call === 'bind')).toHaveLength(texts.length + 1);
+  });
+
+  it('takes one of the reports already on their way from the camera: one record, one line, one dialog', async () => {
+    await openScanner();
+    await app.deliverInFlight(['in flight', 'in flight', 'another in flight']);
+    expect(dialogs()).toHaveLength(1);
+    expect(scanLines()).toEqual(['in flight']);
+    expect((storedHistory() as { text: string }[]).map((record) => record.text)).toEqual([
+      'in flight',
+    ]);
+  });
+
+  it('reads QR codes only: a bar code beside one is not reported', async () => {
+    await openScanner();
+    await app.show([{ type: 'ean13', data: '4006381333931' }]);
+    expect(dialogs()).toHaveLength(0);
+    await app.show([
+      { type: 'ean13', data: '4006381333931' },
+      { type: 'qr', data: 'the qr code' },
+    ]);
+    expect(scanLines()).toEqual(['the qr code']);
+  });
+
+  it('"Continue" opens the text screen with the camera running below; its share control shares with "QR Share"', async () => {
+    await openScanner();
+    await app.scan('plain text to read');
+    await app.tap('Continue');
+    expect(app.screen.getByTestId('text-screen')).toBeTruthy();
+    expect(app.screen.getByTestId('text-screen-text').props.children).toBe('plain text to read');
+    expect(app.camera().isBound).toBe(true);
+
+    const before = app.nativeCalls().length;
+    await app.tapTestId('text-screen-share');
+    expect(app.callsSince(before)).toEqual([
+      'ShareModule.share subject="QR Share" text="plain text to read"',
+    ]);
+    // A code read meanwhile opens its dialog above the text screen.
+    await app.scan('read over the text screen');
+    expect(dialogs()).toHaveLength(1);
+    expect(app.screen.getByTestId('text-screen')).toBeTruthy();
+  });
+
+  it('"Visit" asks canOpenURL, then opens the whole text, and the camera waits for the return', async () => {
+    await openScanner();
+    await app.scan('https://example.com/path?q=1');
+    const before = app.nativeCalls().length;
+    await app.tap('Visit');
+    expect(app.callsSince(before)).toEqual([
+      'IntentAndroid.canOpenURL https://example.com/path?q=1',
+      'IntentAndroid.openURL https://example.com/path?q=1',
+    ]);
+    expect(dialogs()).toHaveLength(0);
+    expect(app.camera().isBound).toBe(false);
+
+    // The browser covers the app; coming back starts the camera.
+    await app.background();
+    expect(app.camera().isBound).toBe(false);
+    await app.foreground();
+    expect(app.camera().isBound).toBe(true);
+  });
+
+  it.each([
+    ['the manifest names no <queries>', { linkQueries: [] }],
+    ['no installed app opens web links', { handledSchemes: [] }],
+  ])('opens nothing when %s, and scans on', async (_, phone) => {
+    app = await launchOnNewPhone({ camera: 'granted', ...phone });
+    await app.scan('https://example.com/');
+    const before = app.nativeCalls().length;
+    await app.tap('Visit');
+    expect(app.callsSince(before)).toEqual(['IntentAndroid.canOpenURL https://example.com/']);
+    expect(app.camera().isBound).toBe(true);
+  });
+
+  it('"Visit" opens only a link that goes where it reads, as in the browser', async () => {
+    await openScanner();
+    const opened: string[] = [];
+    for (const { text, opens, why } of links) {
+      await app.scan(text);
+      const before = app.nativeCalls().length;
+      await app.tap('Visit');
+      const calls = app.callsSince(before);
+      if (opens) {
+        expect({ why, calls }).toEqual({
+          why,
+          calls: [`IntentAndroid.canOpenURL ${text}`, `IntentAndroid.openURL ${text}`],
+        });
+        opened.push(text);
+        await app.background();
+        await app.foreground();
+      } else {
+        const openings = calls.filter((call) => call.startsWith('IntentAndroid.openURL'));
+        expect({ why, openings }).toEqual({ why, openings: [] });
+      }
+      expect(app.camera().isBound).toBe(true);
+    }
+    expect(opened.length).toBeGreaterThan(0);
+    expect((storedHistory() as unknown[]).length).toBe(links.length);
+  });
+});

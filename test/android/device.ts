@@ -1,0 +1,58 @@
+// What outlives the app's process on a phone: its files, its permissions, its manifest and the
+// apps beside it. It lives on the global object, so a new module registry (a restart) finds it.
+
+/** The camera permission as Android keeps it; "deniedForever" is a denial without a rationale. */
+export type CameraGrant = 'notAsked' | 'granted' | 'denied' | 'deniedForever';
+
+/** What the user taps in the system's permission dialog. */
+export type PermissionAnswer = 'allow' | 'deny';
+
+export type Device = {
+  /** MMKV's files: one map of keys to values per instance id. */
+  files: Map<string, Map<string, string>>;
+  /** A full disk: MMKV cannot grow its file, so every write fails. */
+  diskFull: boolean;
+  camera: CameraGrant;
+  /** expo-modules-core's cache of permissions asked for, kept in its SharedPreferences. */
+  askedPermissions: Set<string>;
+  /** The answer the user gives to the next permission dialog; none leaves it open. */
+  nextPermissionAnswer: PermissionAnswer | null;
+  /** The schemes that the manifest's <queries> names for VIEW intents (Android 11+). */
+  linkQueries: string[];
+  /** The schemes that an installed app (a browser) handles. */
+  handledSchemes: string[];
+  /** The link in the intent that started the activity, if any. */
+  launchUrl: string | null;
+  /** What app.config.ts put under `extra` when the installed build was made. */
+  buildExtra: { adjustAppToken?: string };
+};
+
+const KEY = Symbol.for('qr-reader.android-device');
+
+function freshDevice(): Device {
+  return {
+    files: new Map(),
+    diskFull: false,
+    camera: 'notAsked',
+    askedPermissions: new Set(),
+    nextPermissionAnswer: 'allow',
+    // As plugins/android/with_link_queries.js declares them.
+    linkQueries: ['http', 'https'],
+    handledSchemes: ['http', 'https'],
+    launchUrl: null,
+    buildExtra: { adjustAppToken: 'abc123def456' },
+  };
+}
+
+const holder = globalThis as { [KEY]?: Device };
+
+export function device(): Device {
+  holder[KEY] ??= freshDevice();
+  return holder[KEY];
+}
+
+/** A phone fresh from the box, for the next test. */
+export function resetDevice(changes: Partial<Device> = {}): Device {
+  holder[KEY] = { ...freshDevice(), ...changes };
+  return holder[KEY];
+}

@@ -1,0 +1,37 @@
+import type { AndroidApp } from './android_app';
+import { resetDevice, type Device } from './device';
+
+export type { AndroidApp };
+
+let running: AndroidApp | null = null;
+
+/**
+ * A new process of the app: a new module registry, so every module, the native models included,
+ * starts afresh. The device (test/android/device.ts) keeps what a phone keeps.
+ */
+export async function startProcess(options?: { settle?: boolean }): Promise<AndroidApp> {
+  // The process before it has ended, as Android ends it before it starts another.
+  endApp();
+  jest.resetModules();
+  const { startApp } = require('./android_app') as typeof import('./android_app');
+  running = await startApp(options);
+  return running;
+}
+
+/** Ends the test's app, for an afterEach: it must have printed no error on its way. */
+export function endApp(): void {
+  const app = running;
+  running = null;
+  if (!app) return;
+  app.quit();
+  expect(app.consoleErrors).toEqual([]);
+}
+
+/** The app's first start on a phone fresh from the box, set up as `changes` say. */
+export function launchOnNewPhone(
+  changes: Partial<Device> = {},
+  options?: { settle?: boolean },
+): Promise<AndroidApp> {
+  resetDevice(changes);
+  return startProcess(options);
+}
