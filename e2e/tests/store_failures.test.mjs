@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { errorsOf, launchApp } from '../support/app.mjs';
+import { errorsOf, launchApp, seedHistoryScript } from '../support/app.mjs';
 import {
   answerDialog,
   scan,
+  scanAndIgnore,
   scanner,
   waitForLiveCamera,
+  waitForStoredCount,
   waitForStoredValues,
 } from '../support/journey.mjs';
 
@@ -89,5 +91,54 @@ test('an unreadable history on a full disk is not overwritten before its copy is
     History: saved,
     'History.unreadable': '{"not":"a list"}',
   });
+  assert.deepEqual(errorsOf(app), []);
+});
+
+/** Stores `records` as the history straight into the database, as a tool or a restore would. */
+function storeBehindTheApp(records) {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('qr-reader');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const database = request.result;
+      const transaction = database.transaction('preferences', 'readwrite');
+      transaction.objectStore('preferences').put(JSON.stringify(records), 'History');
+      transaction.oncomplete = () => {
+        database.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+test('a history changed behind the app, its stamp unchanged: every later scan is stored', async (t) => {
+  // Over a million characters, so the first store goes to the writing worker as an edit.
+  const seeded = Array.from({ length: 12_000 }, (_, index) => ({
+    path: '',
+    text: `https://example.com/records/${String(index).padStart(6, '0')}?from=seed&kind=long`,
+    date: '2024-03-05 14:07:09.123',
+  }));
+  const app = await launchApp({ camera: 'canvas', initScripts: [[seedHistoryScript, seeded]] });
+  t.after(() => app.close());
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  await waitForLiveCamera(app);
+  const restored = [...seeded, { path: '', text: 'restored', date: '2024-03-06 10:00:00.000' }];
+  await app.page.evaluate(storeBehindTheApp, restored);
+
+  const scanned = ['after the change 1', 'after the change 2', 'after the change 3'];
+  for (const [index, text] of scanned.entries()) {
+    await scanAndIgnore(app, [text]);
+    const stored = await waitForStoredCount(app, seeded.length + index + 1);
+    assert.deepEqual(
+      stored?.slice(-index - 1).map((record) => record.text),
+      scanned.slice(0, index + 1),
+      `scan ${index + 1} stored`,
+    );
+  }
+  await app.page.reload();
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  const loaded = JSON.parse(app.consoleLines('historylist ').at(-1));
+  assert.equal(loaded.length, seeded.length + scanned.length);
   assert.deepEqual(errorsOf(app), []);
 });
