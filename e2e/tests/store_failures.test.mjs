@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { errorsOf, launchApp, seedHistoryScript } from '../support/app.mjs';
 import {
   answerDialog,
+  lastSavedHistory,
   scan,
   scanAndIgnore,
   scanner,
@@ -140,5 +141,39 @@ test('a history changed behind the app, its stamp unchanged: every later scan is
   await app.page.waitForSelector(scanner, { state: 'visible' });
   const loaded = JSON.parse(app.consoleLines('historylist ').at(-1));
   assert.equal(loaded.length, seeded.length + scanned.length);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+/** Deletes the app's database from a page of the same site; answers how that ended. */
+function deleteDatabase() {
+  return new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase('qr-reader');
+    request.onsuccess = () => resolve('deleted');
+    request.onerror = () => resolve(`failed: ${request.error}`);
+    request.onblocked = () => setTimeout(() => resolve('blocked'), 3000);
+  });
+}
+
+test("the site's data cleared while the app is open: the clear holds, and later scans are stored anew", async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  await waitForLiveCamera(app);
+  await scanAndIgnore(app, ['before the clear']);
+  await waitForStoredCount(app, 1);
+
+  const other = await app.context.newPage();
+  await other.goto(new URL('/manifest.webmanifest', app.page.url()).href);
+  assert.equal(await other.evaluate(deleteDatabase), 'deleted');
+  await other.close();
+
+  await waitForLiveCamera(app);
+  await scanAndIgnore(app, ['after the clear']);
+  const stored = await waitForStoredCount(app, 1);
+  assert.deepEqual(
+    stored?.map((record) => record.text),
+    ['after the clear'],
+  );
+  assert.deepEqual(lastSavedHistoryTexts(app), ['after the clear']);
   assert.deepEqual(errorsOf(app), []);
 });

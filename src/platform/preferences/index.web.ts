@@ -66,7 +66,7 @@ function exclusively<T>(task: () => Promise<T>): Promise<T> {
 // waits behind it, so a burst of stores cannot pile up unwritten.
 export const preferences = {
   async open(): Promise<PreferenceStore> {
-    const database = openPreferenceDatabase();
+    const database = openPreferenceDatabase(() => cleared());
     const writeEntries = createDatabaseWriter(database);
     const values = new Map<string, string>();
     const stamps = new Map<string, unknown>();
@@ -82,6 +82,21 @@ export const preferences = {
     const shared = new Map<string, Sharing>();
     const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
     let writing: string | null = null;
+    /** Counts the clears of the site's data, so that a write made before one is not done after it. */
+    let clears = 0;
+
+    // The database was deleted under us: the user cleared the site's data. What this window
+    // holds goes with it, rather than coming back with the next store.
+    const cleared = () => {
+      clears += 1;
+      values.clear();
+      bases.clear();
+      stamps.clear();
+      unwritten.clear();
+      for (const settle of [...waiting.values()].flat()) settle(false);
+      waiting.clear();
+      for (const { replaced } of shared.values()) replaced();
+    };
 
     const write = async (key: string, { value, edit }: Unwritten): Promise<Written> => {
       const sharing = shared.get(key);
@@ -129,13 +144,14 @@ export const preferences = {
       const settled = waiting.get(key) ?? [];
       waiting.delete(key);
       writing = key;
+      const madeAfter = clears;
       new Promise<void>((painted) => afterNextPaint(painted))
-        .then(() => exclusively(() => write(key, pending)))
+        .then(() => exclusively(async () => (clears === madeAfter ? write(key, pending) : null)))
         .then(
           (stored) => {
             writing = null;
-            written(key, value, stored);
-            for (const settle of settled) settle(true);
+            if (stored) written(key, value, stored);
+            for (const settle of settled) settle(stored !== null);
             writeNext();
           },
           (error: unknown) => {
