@@ -174,6 +174,9 @@ test("the site's data cleared while the app is open: the clear holds, and later 
     stored?.map((record) => record.text),
     ['after the clear'],
   );
-  assert.deepEqual(lastSavedHistoryTexts(app), ['after the clear']);
+  assert.deepEqual(
+    lastSavedHistory(app).map((record) => record.text),
+    ['after the clear'],
+  );
   assert.deepEqual(errorsOf(app), []);
 });
