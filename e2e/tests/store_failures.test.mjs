@@ -180,3 +180,58 @@ test("the site's data cleared while the app is open: the clear holds, and later 
   );
   assert.deepEqual(errorsOf(app), []);
 });
+
+/** Init script: stores a value that is not a text as the history of a fresh profile. */
+function historyNotText(kind) {
+  const made = {
+    Map: () => new Map([['text', 'kept']]),
+    Blob: () => new Blob(['kept'], { type: 'text/plain' }),
+    ArrayBuffer: () => new TextEncoder().encode('kept').buffer,
+    cyclic: () => {
+      const cyclic = { text: 'kept' };
+      cyclic.self = cyclic;
+      return cyclic;
+    },
+  };
+  const request = indexedDB.open('qr-reader');
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore('preferences');
+    request.transaction.objectStore('preferences').put(made[kind](), 'History');
+  };
+  request.onsuccess = () => request.result.close();
+}
+
+/** What is stored under `key`: its kind, and the text it holds. */
+function storedKind(key) {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('qr-reader');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const database = request.result;
+      const read = database.transaction('preferences').objectStore('preferences').get(key);
+      read.onsuccess = async () => {
+        database.close();
+        const value = read.result;
+        if (value instanceof Map) resolve(['Map', value.get('text')]);
+        else if (value instanceof Blob) resolve(['Blob', await value.text()]);
+        else if (value instanceof ArrayBuffer)
+          resolve(['ArrayBuffer', new TextDecoder().decode(value)]);
+        else if (value?.self === value) resolve(['cyclic', value.text]);
+        else resolve([typeof value, String(value)]);
+      };
+    };
+  });
+}
+
+test('a history that is not a text is kept as it is under the unreadable key', async (t) => {
+  for (const kind of ['Map', 'Blob', 'ArrayBuffer', 'cyclic']) {
+    const app = await launchApp({ camera: 'canvas', initScripts: [[historyNotText, kind]] });
+    t.after(() => app.close());
+    await app.page.waitForSelector(scanner, { state: 'visible' });
+    await waitForLiveCamera(app);
+    await scanAndIgnore(app, [`after ${kind}`]);
+    await waitForStoredCount(app, 1);
+    assert.deepEqual(await app.page.evaluate(storedKind, 'History.unreadable'), [kind, 'kept']);
+    assert.deepEqual(errorsOf(app), []);
+  }
+});

@@ -15,7 +15,14 @@ const WORKER_WRITE_FROM = 1_000_000;
  * A value to write; how it was made from an earlier one, when that is known; and the key's
  * stored value, when the caller knows that no one else wrote it since.
  */
-export type WriteEntry = { key: string; value: string; edit?: ValueEdit; stored?: string };
+export type WriteEntry = {
+  key: string;
+  value: string;
+  edit?: ValueEdit;
+  stored?: string;
+  /** What is stored instead of `value` when that only describes a value that is not a string. */
+  copied?: { value: unknown };
+};
 
 /**
  * Longest wait for the worker's answer to one write. IndexedDB writes a value of tens of
@@ -50,7 +57,7 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
 
   const writeHere = (entries: WriteEntry[]) =>
     setMany(
-      entries.map(({ key, value }) => [key, value]),
+      entries.map(({ key, value, copied }) => [key, copied ? copied.value : value]),
       database,
     );
 
@@ -136,7 +143,8 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
   };
 
   return (entries) => {
-    if (workerFailed || entries.every(({ value }) => value.length < WORKER_WRITE_FROM)) {
+    const small = entries.every(({ value }) => value.length < WORKER_WRITE_FROM);
+    if (workerFailed || small || entries.some(({ copied }) => copied)) {
       for (const { key } of entries) sent.delete(key);
       return writeHere(entries);
     }

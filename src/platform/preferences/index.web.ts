@@ -20,8 +20,11 @@ const LEAVING = ['pagehide', 'visibilitychange'];
 
 type Sharing = { merge: MergeStores; replaced: () => void };
 type Written = { stored: string; stamp: string | undefined };
-/** A value still to be written, and how it was made from the one it replaced, when known. */
-type Unwritten = { value: string; edit: ValueEdit | undefined };
+/**
+ * A value still to be written, and how it was made from the one it replaced, when known;
+ * `copied` holds what is written instead when the value is a copy of one that is not a string.
+ */
+type Unwritten = { value: string; edit: ValueEdit | undefined; copied?: { value: unknown } };
 
 const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
@@ -70,10 +73,13 @@ export const preferences = {
     const writeEntries = createDatabaseWriter(database);
     const values = new Map<string, string>();
     const stamps = new Map<string, unknown>();
+    /** The durable values that are not strings, which `values` only describes. */
+    const notText = new Map<string, unknown>();
     for (const [key, value] of await entries<string, unknown>(database)) {
       if (typeof key === 'string' && key.endsWith(STAMP_SUFFIX))
         stamps.set(key.slice(0, -STAMP_SUFFIX.length), value);
       else values.set(key, asText(value));
+      if (typeof value !== 'string') notText.set(key, value);
     }
     // The durable value, and its stamp, that each in-memory one was made on top of.
     const bases = new Map(values);
@@ -90,6 +96,7 @@ export const preferences = {
     const cleared = () => {
       clears += 1;
       values.clear();
+      notText.clear();
       bases.clear();
       stamps.clear();
       unwritten.clear();
@@ -98,10 +105,10 @@ export const preferences = {
       for (const { replaced } of shared.values()) replaced();
     };
 
-    const write = async (key: string, { value, edit }: Unwritten): Promise<Written> => {
+    const write = async (key: string, { value, edit, copied }: Unwritten): Promise<Written> => {
       const sharing = shared.get(key);
       if (!sharing) {
-        await writeEntries([{ key, value, edit, stored: bases.get(key) }]);
+        await writeEntries([{ key, value, edit, stored: bases.get(key), copied }]);
         return { stored: value, stamp: undefined };
       }
       const stampKey = `${key}${STAMP_SUFFIX}`;
@@ -179,6 +186,17 @@ export const preferences = {
       shared.get(key)?.replaced();
     };
 
+    const store = (key: string, pending: Unwritten) => {
+      values.set(key, pending.value);
+      unwritten.delete(key);
+      unwritten.set(key, pending);
+      const stored = new Promise<boolean>((settle) =>
+        waiting.set(key, [...(waiting.get(key) ?? []), settle]),
+      );
+      writeNext();
+      return stored;
+    };
+
     channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const key = event.data;
       // A store of ours still to be written folds theirs in when it is written.
@@ -190,7 +208,7 @@ export const preferences = {
       );
     });
 
-    return {
+    const preferenceStore: PreferenceStore = {
       getString: (key) => values.get(key),
       setString(key, value, edit) {
         const fits = edit !== undefined && edit.of === values.get(key) ? edit : undefined;
@@ -199,18 +217,19 @@ export const preferences = {
         const madeBy = !replaced
           ? fits
           : replaced.edit && fits && composeEdits(replaced.edit, fits);
-        values.set(key, value);
-        unwritten.delete(key);
-        unwritten.set(key, { value, edit: madeBy });
-        const stored = new Promise<boolean>((settle) =>
-          waiting.set(key, [...(waiting.get(key) ?? []), settle]),
-        );
-        writeNext();
-        return stored;
+        notText.delete(key);
+        return store(key, { value, edit: madeBy });
+      },
+      copyValue(key, from) {
+        const value = values.get(from) ?? '';
+        if (!notText.has(from)) return preferenceStore.setString(key, value);
+        notText.set(key, notText.get(from));
+        return store(key, { value, edit: undefined, copied: { value: notText.get(from) } });
       },
       shareAcrossWindows(key, merge, replaced) {
         shared.set(key, { merge, replaced });
       },
     };
+    return preferenceStore;
   },
 } satisfies PreferenceService;

@@ -14,6 +14,11 @@ export type PreferenceStore = {
    */
   setString(key: string, value: string, edit?: ValueEdit): Promise<boolean>;
   /**
+   * Stores under `key` the value held under `from` exactly as the device holds it, a value that
+   * is not a string included (which `getString` only describes); answers as `setString` does.
+   */
+  copyValue(key: string, from: string): Promise<boolean>;
+  /**
    * Keeps `key` in step with the app's other windows: a value stored there replaces ours in
    * memory, then `replaced` runs; a store of ours that crossed one of theirs is written as
    * `merge(base, ours, theirs)`, which replaces ours in memory the same way.

@@ -4,7 +4,6 @@ const mockDurable = new Map<string, unknown>();
 const mockWrites: { key: string; value: unknown; done: Deferred<void> }[] = [];
 
 jest.mock('idb-keyval', () => ({
-  createStore: () => 'store',
   entries: async () => [...mockDurable.entries()],
   get: async (key: string) => mockDurable.get(key),
   getMany: async (keys: string[]) => keys.map((key) => mockDurable.get(key)),
@@ -87,6 +86,39 @@ describe('browser preference store', () => {
     expect(store.getString('History')).toBe('[]');
     expect(store.getString('odd')).toBe('not a string: 42');
     expect(store.getString('list')).toBe('not a string: [{"text":"a"}]');
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a Map', () => new Map([['text', 'a']])],
+    ['an ArrayBuffer', () => new ArrayBuffer(8)],
+    [
+      'a cyclic object',
+      () => {
+        const cyclic: { self?: unknown } = {};
+        cyclic.self = cyclic;
+        return cyclic;
+      },
+    ],
+    ['a number', () => 42],
+    ['a string', () => '{"not":"a list"}'],
+  ])('copies %s as the device holds it, not as the text that describes it', async (_case, make) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const original = make();
+    mockDurable.set('History', original);
+    const store = await preferences.open();
+    const copied = store.copyValue('History.unreadable', 'History');
+    expect(store.getString('History.unreadable')).toBe(store.getString('History'));
+    await settleWrites();
+    expect(await copied).toBe(true);
+    expect(mockDurable.get('History.unreadable')).toBe(original);
+
+    // Once a string is stored over the original, a copy of it is that string.
+    store.setString('History', '[]');
+    const again = store.copyValue('History.copy', 'History');
+    await settleWrites();
+    expect(await again).toBe(true);
+    expect(mockDurable.get('History.copy')).toBe('[]');
+    jest.restoreAllMocks();
   });
 
   it('reads a store at once, and writes one at a time with the latest value last', async () => {
