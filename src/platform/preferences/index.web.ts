@@ -15,6 +15,12 @@ const CHANNEL = 'qr-reader-preferences';
 const STAMP_SUFFIX = '#stamp';
 /** Longest wait for a paint before a write starts anyway. */
 const PAINT_WAIT_MS = 50;
+/**
+ * After a failed write (a full disk) it is tried again after this pause, doubled with each
+ * failure up to the longest, so that what waits reaches the disk soon after there is room.
+ */
+export const FIRST_RETRY_MS = 1000;
+export const LONGEST_RETRY_MS = 60_000;
 /** A page that is hidden or going away paints nothing more: its writes start at once. */
 const LEAVING = ['pagehide', 'visibilitychange'];
 
@@ -88,6 +94,8 @@ export const preferences = {
     const shared = new Map<string, Sharing>();
     const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
     let writing: string | null = null;
+    let retryDelay = FIRST_RETRY_MS;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     /** Counts the clears of the site's data, so that a write made before one is not done after it. */
     let clears = 0;
 
@@ -157,14 +165,19 @@ export const preferences = {
         .then(
           (stored) => {
             writing = null;
+            retryDelay = FIRST_RETRY_MS;
             if (stored) written(key, value, stored);
             for (const settle of settled) settle(stored !== null);
             writeNext();
           },
           (error: unknown) => {
             writing = null;
-            reportFailure('Preference write', error);
-            // Kept first in line, unless a newer value replaced it, for the next store to retry.
+            // One line for a run of failures, not one for every retry.
+            if (retryDelay === FIRST_RETRY_MS) reportFailure('Preference write', error);
+            clearTimeout(retry);
+            retry = setTimeout(writeNext, retryDelay);
+            retryDelay = Math.min(retryDelay * 2, LONGEST_RETRY_MS);
+            // Kept first in line, unless a newer value replaced it, for the retry or the next store.
             if (!unwritten.has(key)) {
               const later = [...unwritten];
               unwritten.clear();
@@ -196,6 +209,13 @@ export const preferences = {
       writeNext();
       return stored;
     };
+
+    // A page going away may never run its retry: what waits is tried once more now.
+    for (const type of LEAVING) {
+      globalThis.addEventListener(type, () => {
+        if (type === 'pagehide' || document.visibilityState === 'hidden') writeNext();
+      });
+    }
 
     channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const key = event.data;
