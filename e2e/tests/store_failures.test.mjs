@@ -235,3 +235,35 @@ test('a history that is not a text is kept as it is under the unreadable key', a
     assert.deepEqual(errorsOf(app), []);
   }
 });
+
+/** Init script: every write of "History" fails with a full disk while `window.__diskFull` is true. */
+function historyOnFullDisk() {
+  window.__diskFull = true;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (window.__diskFull && key === 'History') {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    }
+    return put.call(this, value, key);
+  };
+}
+
+test('a scan made while the disk is full reaches it once there is room, with no further store', async (t) => {
+  const app = await launchApp({ camera: 'canvas', initScripts: [[historyOnFullDisk]] });
+  t.after(() => app.close());
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  await waitForLiveCamera(app);
+  await scanAndIgnore(app, ['while the disk is full']);
+  await app.page.waitForTimeout(500);
+  assert.equal(await app.storedHistory(), null);
+  assert.equal(app.consoleLines('Preference write failed: ').length, 1);
+
+  await app.page.evaluate(() => (window.__diskFull = false));
+  const stored = await waitForStoredCount(app, 1);
+  assert.deepEqual(
+    stored?.map((record) => record.text),
+    ['while the disk is full'],
+  );
+  assert.equal(app.consoleLines('Preference write failed: ').length, 1);
+  assert.deepEqual(errorsOf(app), []);
+});
