@@ -57,7 +57,7 @@ Object.assign(globalThis, {
   requestAnimationFrame: (paint: (time: number) => void) => paint(0),
   addEventListener: (type: string, listener: () => void) =>
     mockPageListeners.push({ type, listener }),
-  removeEventListener: (type: string, listener: () => void) => {
+  removeEventListener: (_type: string, listener: () => void) => {
     const index = mockPageListeners.findIndex((entry) => entry.listener === listener);
     if (index >= 0) mockPageListeners.splice(index, 1);
   },
