@@ -3,6 +3,8 @@
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { CHECKER_PREFIX, precacheIntegrity } from './precache-integrity.mjs';
+
 // Metro's production bundles and assets carry their content's hash in the name; a development
 // export reuses one name for new contents, so there every file is revisioned by content.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
@@ -17,10 +19,13 @@ export function unusedServiceChunks({ adjust, firebase }) {
 
 /** Writes DIST/service-worker.js, precaching every file of the export but those in `leaveOut`. */
 export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
+  const { checker, transform } = precacheIntegrity(distDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,wasm,png,ico,woff2,ttf,webmanifest}'],
-    globIgnores: ['service-worker.js', '**/*.map', ...leaveOut],
+    globIgnores: ['service-worker.js', `${CHECKER_PREFIX}*.js`, '**/*.map', ...leaveOut],
+    manifestTransforms: [transform],
+    importScripts: [checker],
     swDest: join(distDir, 'service-worker.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,

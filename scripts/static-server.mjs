@@ -109,6 +109,15 @@ function acceptQuietSocket(request, socket, open) {
   socket.on('close', () => open.delete(socket));
 }
 
+/**
+ * Sent with every answer: no other site may show the app in a frame, where it could be dressed
+ * up or its taps taken over. A `<meta>` policy cannot say this; only a header can.
+ */
+const NOT_FRAMED = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 /** Serves `root` on `host`:`port` (0 picks a free port); resolves once it listens. */
 export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = normalize(root);
@@ -119,13 +128,14 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
         ? await resolveFile(base, urlPath)
         : null;
     if (!file) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.writeHead(404, { ...NOT_FRAMED, 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
       return;
     }
     const sent = await representation(request, file);
     const etag = `"${sent.info.size.toString(36)}-${sent.info.mtimeMs.toString(36)}"`;
     const headers = {
+      ...NOT_FRAMED,
       'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       // Always revalidated: a development export reuses names for new contents.
       'Cache-Control': 'no-cache',

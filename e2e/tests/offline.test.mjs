@@ -147,3 +147,52 @@ test('a new export takes over only once no page of the old one is open, and drop
   await waitForLiveCamera(app);
   await scan(app, 'new export');
 });
+
+/** Cuts to half its length every precached copy whose path starts with one of `paths`. */
+async function cutCachedCopies(paths) {
+  let cut = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const { pathname } = new URL(request.url);
+      if (!paths.some((path) => pathname.startsWith(path))) continue;
+      const copy = await cache.match(request);
+      const bytes = await copy.arrayBuffer();
+      const headers = new Headers(copy.headers);
+      headers.delete('content-length');
+      await cache.put(request, new Response(bytes.slice(0, bytes.byteLength / 2), { headers }));
+      cut += 1;
+    }
+  }
+  return cut;
+}
+
+/** The length of each precached copy whose path starts with one of `paths`. */
+async function cachedLengths(paths) {
+  const lengths = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (!paths.some((path) => new URL(request.url).pathname.startsWith(path))) continue;
+      lengths.push((await (await cache.match(request)).arrayBuffer()).byteLength);
+    }
+  }
+  return lengths.sort((a, b) => a - b);
+}
+
+test('cached copies cut short are fetched again: the app starts and reads a code', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  await waitForOfflineShell(app);
+  const damaged = ['/zxing_reader.wasm', '/_expo/static/js/web/index-'];
+  const wholeLengths = await app.page.evaluate(cachedLengths, damaged);
+  assert.equal(await app.page.evaluate(cutCachedCopies, damaged), 2);
+
+  await app.page.reload();
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  await waitForLiveCamera(app, 2);
+  await scan(app, 'read after the repair');
+  assert.match(await app.page.locator(dialog).innerText(), /read after the repair/);
+  assert.deepEqual(await app.page.evaluate(cachedLengths, damaged), wholeLengths);
+});

@@ -79,3 +79,36 @@ test('a browser without a worker canvas reads codes on the page itself', async (
   assert.deepEqual(app.page.workers(), []);
   assert.deepEqual(errorsOf(app), []);
 });
+
+/** Init script: every camera stream ends 20 ms after it opened, as a camera held elsewhere does. */
+function camerasEndAtOnce() {
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  window.__cameraOpens = 0;
+  devices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    window.__cameraOpens += 1;
+    setTimeout(() => {
+      for (const track of stream.getTracks()) {
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
+    }, 20);
+    return stream;
+  };
+}
+
+test('a camera whose stream ends at once is reopened after growing pauses, with one line', async (t) => {
+  const app = await launchApp({ camera: 'canvas', initScripts: [[camerasEndAtOnce]] });
+  t.after(() => app.close());
+  await app.page.waitForFunction(() => window.__cameraOpens > 0);
+  await app.page.waitForTimeout(6_000);
+  const opens = await app.page.evaluate(() => window.__cameraOpens);
+  // The first open and one after each of the three pauses (0.3, 1 and 3 s); the permission
+  // request may hold one more.
+  assert.ok(opens >= 4 && opens <= 5, `${opens} camera opens in 6 s`);
+  assert.deepEqual(app.consoleLines('opening the camera failed: '), [
+    'Error: the camera stream ended as soon as it opened',
+  ]);
+  assert.deepEqual(errorsOf(app), []);
+});

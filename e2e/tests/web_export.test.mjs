@@ -158,3 +158,11 @@ test('the offline worker precaches an SDK chunk only when its settings are given
     assert.equal(worker.includes(chunks.adjust), settings.adjust, label);
   }
 });
+
+test('every answer of the server forbids framing by any site', async () => {
+  for (const path of ['index.html', 'app.js', 'main', 'missing.js']) {
+    const { headers } = await request(path);
+    assert.equal(headers['content-security-policy'], "frame-ancestors 'none'", path);
+    assert.equal(headers['x-frame-options'], 'DENY', path);
+  }
+});

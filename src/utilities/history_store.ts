@@ -58,7 +58,8 @@ function unreadableKey(index: number): string {
 function retryCopy(store: PreferenceStore): void {
   const copy = keeping;
   if (!copy) return;
-  void store.setString(copy.key, copy.text).then((stored) => {
+  // The value itself, as the store holds it: "History" is not written until the copy is.
+  void store.copyValue(copy.key, HISTORY_KEY).then((stored) => {
     if (!stored || keeping !== copy) return;
     keeping = null;
     if (copy.held !== null) void store.setString(HISTORY_KEY, copy.held);

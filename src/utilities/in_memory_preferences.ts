@@ -9,6 +9,9 @@ export function inMemoryPreferences(): PreferenceStore {
       values.set(key, value);
       return Promise.resolve(true);
     },
+    copyValue(key, from) {
+      return this.setString(key, values.get(from) ?? '');
+    },
     shareAcrossWindows() {},
   };
 }

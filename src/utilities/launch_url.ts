@@ -1,13 +1,26 @@
-import { debugPrint } from '../platform/diagnostics';
+import { debugPrint, reportFailure } from '../platform/diagnostics';
 import { linkOpener } from '../platform/link_opener';
-import { isLaunchableUrl } from './launchable_url';
+import { checkHost } from './host_check';
+import { launchableUrl } from './launchable_url';
+
+/** An ASCII host is shown as it is written; any other is checked as a browser would. */
+async function shownAsWritten(host: string): Promise<boolean> {
+  if (/^[\x00-\x7f]*$/.test(host)) return true;
+  try {
+    return await checkHost(host);
+  } catch (error) {
+    reportFailure('Checking a link host', error);
+    return false;
+  }
+}
 
 /** Hands a web link to the link opener; fails with "Could not launch " for anything else. */
 export async function launchUrl(text: string): Promise<void> {
   debugPrint('enter _launchURL');
-  if (!isLaunchableUrl(text) || !(await linkOpener.canOpen(text))) {
+  const link = launchableUrl(text);
+  if (!link || !(await shownAsWritten(link.host)) || !(await linkOpener.canOpen(link.url))) {
     throw new Error(`Could not launch ${text}`);
   }
   debugPrint('enter _launchURL can launch');
-  await linkOpener.open(text);
+  await linkOpener.open(link.url);
 }

@@ -15,9 +15,25 @@ const WORKER_WRITE_FROM = 1_000_000;
  * A value to write; how it was made from an earlier one, when that is known; and the key's
  * stored value, when the caller knows that no one else wrote it since.
  */
-export type WriteEntry = { key: string; value: string; edit?: ValueEdit; stored?: string };
+export type WriteEntry = {
+  key: string;
+  value: string;
+  edit?: ValueEdit;
+  stored?: string;
+  /** What is stored instead of `value` when that only describes a value that is not a string. */
+  copied?: { value: unknown };
+};
 
-type Waiter = { entries: WriteEntry[]; resolve(): void; reject(error: Error): void };
+/**
+ * Longest wait for the worker's answer to one write. IndexedDB writes a value of tens of
+ * megabytes within a second or two; a worker silent for this long has closed or hangs, and
+ * would otherwise hold back every later write.
+ */
+export const WORKER_REPLY_LIMIT_MS = 15_000;
+
+type Request = { entries: WriteEntry[]; resolve(): void; reject(error: Error): void };
+/** A write handed to the worker; `sentEdits` when some value of it crossed as an edit. */
+type Waiter = Request & { sentEdits: boolean; timer: ReturnType<typeof setTimeout> };
 
 function failureOf({ name, message }: NonNullable<FromWriter['failure']>): Error {
   const error = new Error(message);
@@ -41,7 +57,7 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
 
   const writeHere = (entries: WriteEntry[]) =>
     setMany(
-      entries.map(({ key, value }) => [key, value]),
+      entries.map(({ key, value, copied }) => [key, copied ? copied.value : value]),
       database,
     );
 
@@ -54,7 +70,10 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
     // A write the worker may have finished is written again: the same entries, no harm.
     const left = [...waiting.values()];
     waiting.clear();
-    for (const waiter of left) writeHere(waiter.entries).then(waiter.resolve, waiter.reject);
+    for (const waiter of left) {
+      clearTimeout(waiter.timer);
+      writeHere(waiter.entries).then(waiter.resolve, waiter.reject);
+    }
   };
 
   const startWorker = (): Worker | null => {
@@ -63,9 +82,13 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
       started.onmessage = ({ data: { id, failure } }: MessageEvent<FromWriter>) => {
         const waiter = waiting.get(id);
         waiting.delete(id);
+        clearTimeout(waiter?.timer);
         if (!failure) return waiter?.resolve();
         for (const { key } of waiter?.entries ?? []) sent.delete(key);
-        waiter?.reject(failureOf(failure));
+        // An edit the worker refuses was made from a value that changed behind us: the whole
+        // value goes at once, or this write and every later one would be refused the same way.
+        if (waiter?.sentEdits) post(started, waiter, { whole: true });
+        else waiter?.reject(failureOf(failure));
       };
       started.onerror = (event) => {
         // Reported once, as ours, not by the browser's own console line.
@@ -86,6 +109,23 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
     return stored !== undefined && edit.of === stored ? 'stored' : null;
   };
 
+  const post = (writer: Worker, { entries, resolve, reject }: Request, { whole = false } = {}) => {
+    const id = nextId++;
+    const message = entries.map(whole ? wholeEntry : toSend);
+    const sentEdits = message.some((entry) => 'edit' in entry);
+    const timer = setTimeout(
+      () => giveUpWorker(`no answer within ${WORKER_REPLY_LIMIT_MS / 1000} s`),
+      WORKER_REPLY_LIMIT_MS,
+    );
+    waiting.set(id, { entries, resolve, reject, sentEdits, timer });
+    writer.postMessage({ id, entries: message } satisfies ToWriter);
+  };
+
+  const wholeEntry = ({ key, value }: WriteEntry): SentEntry => {
+    sent.set(key, value);
+    return { key, value };
+  };
+
   const toSend = (entry: WriteEntry): SentEntry => {
     const { key, value, edit } = entry;
     const held = sent.get(key);
@@ -103,16 +143,13 @@ export function createDatabaseWriter(database: UseStore): (entries: WriteEntry[]
   };
 
   return (entries) => {
-    if (workerFailed || entries.every(({ value }) => value.length < WORKER_WRITE_FROM)) {
+    const small = entries.every(({ value }) => value.length < WORKER_WRITE_FROM);
+    if (workerFailed || small || entries.some(({ copied }) => copied)) {
       for (const { key } of entries) sent.delete(key);
       return writeHere(entries);
     }
     const writer = (worker ??= startWorker());
     if (!writer) return writeHere(entries);
-    const id = nextId++;
-    return new Promise<void>((resolve, reject) => {
-      waiting.set(id, { entries, resolve, reject });
-      writer.postMessage({ id, entries: entries.map(toSend) } satisfies ToWriter);
-    });
+    return new Promise<void>((resolve, reject) => post(writer, { entries, resolve, reject }));
   };
 }

@@ -39,7 +39,7 @@ export const preferences = {
     platformLog.push('preferences.open');
     await preferenceBehaviour.open();
     platformLog.push('preferences.opened');
-    return {
+    const store: PreferenceStore = {
       getString: (key) => unwrittenValues.get(key) ?? storedValues.get(key),
       setString(key, value, edit) {
         const current = unwrittenValues.get(key) ?? storedValues.get(key);
@@ -53,9 +53,13 @@ export const preferences = {
         writeInOrder();
         return Promise.resolve(!unwrittenValues.has(key));
       },
+      copyValue(key, from) {
+        return store.setString(key, store.getString(from) ?? '');
+      },
       shareAcrossWindows(key, merge, replaced) {
         shared.set(key, { merge, replaced });
       },
     };
+    return store;
   },
 } satisfies PreferenceService;

@@ -22,14 +22,19 @@ export const preferences = {
       }
     };
 
+    const getString = (key: string) => unwritten.get(key) ?? mmkv.getString(key);
+    const setString = (key: string, value: string) => {
+      unwritten.delete(key);
+      unwritten.set(key, value);
+      writeInOrder();
+      return Promise.resolve(!unwritten.has(key));
+    };
+
     return {
-      getString: (key) => unwritten.get(key) ?? mmkv.getString(key),
-      setString(key, value) {
-        unwritten.delete(key);
-        unwritten.set(key, value);
-        writeInOrder();
-        return Promise.resolve(!unwritten.has(key));
-      },
+      getString,
+      setString,
+      // Every value this app reads from MMKV is a string.
+      copyValue: (key, from) => setString(key, getString(from) ?? ''),
       // One process, one window: nothing else stores.
       shareAcrossWindows() {},
     };

@@ -15,13 +15,22 @@ const CHANNEL = 'qr-reader-preferences';
 const STAMP_SUFFIX = '#stamp';
 /** Longest wait for a paint before a write starts anyway. */
 const PAINT_WAIT_MS = 50;
+/**
+ * After a failed write (a full disk) it is tried again after this pause, doubled with each
+ * failure up to the longest, so that what waits reaches the disk soon after there is room.
+ */
+export const FIRST_RETRY_MS = 1000;
+export const LONGEST_RETRY_MS = 60_000;
 /** A page that is hidden or going away paints nothing more: its writes start at once. */
 const LEAVING = ['pagehide', 'visibilitychange'];
 
 type Sharing = { merge: MergeStores; replaced: () => void };
 type Written = { stored: string; stamp: string | undefined };
-/** A value still to be written, and how it was made from the one it replaced, when known. */
-type Unwritten = { value: string; edit: ValueEdit | undefined };
+/**
+ * A value still to be written, and how it was made from the one it replaced, when known;
+ * `copied` holds what is written instead when the value is a copy of one that is not a string.
+ */
+type Unwritten = { value: string; edit: ValueEdit | undefined; copied?: { value: unknown } };
 
 const newStamp = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
@@ -66,14 +75,17 @@ function exclusively<T>(task: () => Promise<T>): Promise<T> {
 // waits behind it, so a burst of stores cannot pile up unwritten.
 export const preferences = {
   async open(): Promise<PreferenceStore> {
-    const database = openPreferenceDatabase();
+    const database = openPreferenceDatabase(() => cleared());
     const writeEntries = createDatabaseWriter(database);
     const values = new Map<string, string>();
     const stamps = new Map<string, unknown>();
+    /** The durable values that are not strings, which `values` only describes. */
+    const notText = new Map<string, unknown>();
     for (const [key, value] of await entries<string, unknown>(database)) {
       if (typeof key === 'string' && key.endsWith(STAMP_SUFFIX))
         stamps.set(key.slice(0, -STAMP_SUFFIX.length), value);
       else values.set(key, asText(value));
+      if (typeof value !== 'string') notText.set(key, value);
     }
     // The durable value, and its stamp, that each in-memory one was made on top of.
     const bases = new Map(values);
@@ -82,11 +94,29 @@ export const preferences = {
     const shared = new Map<string, Sharing>();
     const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
     let writing: string | null = null;
+    let retryDelay = FIRST_RETRY_MS;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    /** Counts the clears of the site's data, so that a write made before one is not done after it. */
+    let clears = 0;
 
-    const write = async (key: string, { value, edit }: Unwritten): Promise<Written> => {
+    // The database was deleted under us: the user cleared the site's data. What this window
+    // holds goes with it, rather than coming back with the next store.
+    const cleared = () => {
+      clears += 1;
+      values.clear();
+      notText.clear();
+      bases.clear();
+      stamps.clear();
+      unwritten.clear();
+      for (const settle of [...waiting.values()].flat()) settle(false);
+      waiting.clear();
+      for (const { replaced } of shared.values()) replaced();
+    };
+
+    const write = async (key: string, { value, edit, copied }: Unwritten): Promise<Written> => {
       const sharing = shared.get(key);
       if (!sharing) {
-        await writeEntries([{ key, value, edit, stored: bases.get(key) }]);
+        await writeEntries([{ key, value, edit, stored: bases.get(key), copied }]);
         return { stored: value, stamp: undefined };
       }
       const stampKey = `${key}${STAMP_SUFFIX}`;
@@ -129,19 +159,25 @@ export const preferences = {
       const settled = waiting.get(key) ?? [];
       waiting.delete(key);
       writing = key;
+      const madeAfter = clears;
       new Promise<void>((painted) => afterNextPaint(painted))
-        .then(() => exclusively(() => write(key, pending)))
+        .then(() => exclusively(async () => (clears === madeAfter ? write(key, pending) : null)))
         .then(
           (stored) => {
             writing = null;
-            written(key, value, stored);
-            for (const settle of settled) settle(true);
+            retryDelay = FIRST_RETRY_MS;
+            if (stored) written(key, value, stored);
+            for (const settle of settled) settle(stored !== null);
             writeNext();
           },
           (error: unknown) => {
             writing = null;
-            reportFailure('Preference write', error);
-            // Kept first in line, unless a newer value replaced it, for the next store to retry.
+            // One line for a run of failures, not one for every retry.
+            if (retryDelay === FIRST_RETRY_MS) reportFailure('Preference write', error);
+            clearTimeout(retry);
+            retry = setTimeout(writeNext, retryDelay);
+            retryDelay = Math.min(retryDelay * 2, LONGEST_RETRY_MS);
+            // Kept first in line, unless a newer value replaced it, for the retry or the next store.
             if (!unwritten.has(key)) {
               const later = [...unwritten];
               unwritten.clear();
@@ -163,6 +199,24 @@ export const preferences = {
       shared.get(key)?.replaced();
     };
 
+    const store = (key: string, pending: Unwritten) => {
+      values.set(key, pending.value);
+      unwritten.delete(key);
+      unwritten.set(key, pending);
+      const stored = new Promise<boolean>((settle) =>
+        waiting.set(key, [...(waiting.get(key) ?? []), settle]),
+      );
+      writeNext();
+      return stored;
+    };
+
+    // A page going away may never run its retry: what waits is tried once more now.
+    for (const type of LEAVING) {
+      globalThis.addEventListener(type, () => {
+        if (type === 'pagehide' || document.visibilityState === 'hidden') writeNext();
+      });
+    }
+
     channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const key = event.data;
       // A store of ours still to be written folds theirs in when it is written.
@@ -174,7 +228,7 @@ export const preferences = {
       );
     });
 
-    return {
+    const preferenceStore: PreferenceStore = {
       getString: (key) => values.get(key),
       setString(key, value, edit) {
         const fits = edit !== undefined && edit.of === values.get(key) ? edit : undefined;
@@ -183,18 +237,19 @@ export const preferences = {
         const madeBy = !replaced
           ? fits
           : replaced.edit && fits && composeEdits(replaced.edit, fits);
-        values.set(key, value);
-        unwritten.delete(key);
-        unwritten.set(key, { value, edit: madeBy });
-        const stored = new Promise<boolean>((settle) =>
-          waiting.set(key, [...(waiting.get(key) ?? []), settle]),
-        );
-        writeNext();
-        return stored;
+        notText.delete(key);
+        return store(key, { value, edit: madeBy });
+      },
+      copyValue(key, from) {
+        const value = values.get(from) ?? '';
+        if (!notText.has(from)) return preferenceStore.setString(key, value);
+        notText.set(key, notText.get(from));
+        return store(key, { value, edit: undefined, copied: { value: notText.get(from) } });
       },
       shareAcrossWindows(key, merge, replaced) {
         shared.set(key, { merge, replaced });
       },
     };
+    return preferenceStore;
   },
 } satisfies PreferenceService;

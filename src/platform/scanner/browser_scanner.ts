@@ -28,6 +28,11 @@ export type BrowserScanner<Video extends ScannerVideo> = {
 
 /** Waits before the 1st, 2nd, ... new try after a camera failed to open; then a plug-in. */
 export const REOPEN_DELAYS_MS = [300, 1_000, 3_000] as const;
+/**
+ * A stream that ends sooner than this after it opened (a camera held by another app, a flaky
+ * USB camera) counts as a failed open, so that the pauses above apply to it too.
+ */
+export const STEADY_STREAM_MS = 3_000;
 
 function stopTracks(stream: MediaStream): void {
   stream.getTracks().forEach((track) => track.stop());
@@ -55,6 +60,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   let frameWaiting = false;
   let viewCreated = false;
   let failedOpens = 0;
+  let openedAt = 0;
   let refused = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let unwatchDevices: (() => void) | null = null;
@@ -112,6 +118,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   }
 
   const release = () => {
+    if (stream && Date.now() - openedAt >= STEADY_STREAM_MS) failedOpens = 0;
     dropFrame();
     // A stopped camera shows its last picture, as a paused native preview does.
     if (stream && video) devices.holdFrame(video);
@@ -147,8 +154,10 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   const watchEnd = (source: MediaStream) => {
     const ended = () => {
       if (source !== stream) return;
+      const steady = Date.now() - openedAt >= STEADY_STREAM_MS;
       release();
-      if (mayReopen()) void open();
+      if (!steady) failed(new Error('the camera stream ended as soon as it opened'));
+      else if (mayReopen()) void open();
     };
     source.getTracks().forEach((track) => track.addEventListener('ended', ended, { once: true }));
   };
@@ -164,9 +173,9 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     }
     opening = false;
     if (!opened) return;
-    failedOpens = 0;
     if (cameraWanted && video && !stream) {
       stream = opened;
+      openedAt = Date.now();
       watchEnd(opened);
       sync(false);
     } else {

@@ -5,10 +5,36 @@ import { readStrategies } from './read_strategies';
 /** Where the web export serves the decoder: our own origin, never a CDN (it must work offline). */
 export const DECODER_WASM_URL = '/zxing_reader.wasm';
 
-async function compileDecoder(url: string): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
+async function fetchAndCompile(url: string, cache: RequestCache): Promise<WebAssembly.Module> {
+  const response = await fetch(url, { cache });
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
   return WebAssembly.compile(await response.arrayBuffer());
+}
+
+/** Deletes every cached copy of `url` that the site's caches hold, whatever its revision. */
+async function dropCachedCopies(url: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const { pathname } = new URL(url, globalThis.location?.href);
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (new URL(request.url).pathname === pathname) await cache.delete(request);
+    }
+  }
+}
+
+/**
+ * A decoder that does not compile is a damaged copy (cut short in a cache): it is dropped from
+ * the caches and fetched once more from the network, where the next load would meet it again.
+ */
+async function compileDecoder(url: string): Promise<WebAssembly.Module> {
+  try {
+    return await fetchAndCompile(url, 'default');
+  } catch (error) {
+    if (!(error instanceof WebAssembly.CompileError)) throw error;
+    await dropCachedCopies(url);
+    return fetchAndCompile(url, 'reload');
+  }
 }
 
 /**

@@ -2,8 +2,12 @@ import { platformLog, clearPlatformLog } from '../../test_support/platform_log';
 import { linkOpenerBehaviour, openedLinks } from '../../platform/link_opener/fake';
 import { sharedTexts } from '../../platform/share_sheet/fake';
 import { startedConfigs } from '../../platform/attribution/fake';
-import misleadingLinks from '../../../e2e/fixtures/misleading_links.json';
+import misleadingLinkTable from '../../../e2e/fixtures/misleading_links.json';
 import { Utils } from '../utils';
+
+/** What a scanned text is and does; `opened`, when present, is what is handed to the opener. */
+type MisleadingLink = { text: string; opens: boolean; why: string; opened?: string };
+const misleadingLinks: MisleadingLink[] = misleadingLinkTable;
 
 const utils = new Utils();
 let lines: string[];
@@ -55,7 +59,7 @@ describe('launchURL', () => {
     'http://',
     'http:// example.com',
     'https://exa mple.com',
-    'https://example.com/\u0000',
+    'https://example.com/\u0000x',
     '',
   ])('refuses %p without opening anything', async (text) => {
     await expect(utils.launchURL(text)).rejects.toThrow(`Could not launch ${text}`);
@@ -68,7 +72,7 @@ describe('launchURL', () => {
     const launched = utils.launchURL(link.text);
     if (link.opens) {
       await launched;
-      expect(openedLinks).toEqual([link.text]);
+      expect(openedLinks).toEqual([link.opened ?? link.text]);
     } else {
       await expect(launched).rejects.toThrow(new Error(`Could not launch ${link.text}`));
       expect(openedLinks).toEqual([]);

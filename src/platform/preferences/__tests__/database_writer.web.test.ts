@@ -45,7 +45,7 @@ jest.mock('../start_writer_worker.web', () => ({
   startWriterWorker: () => new (globalThis as unknown as { Worker: new () => unknown }).Worker(),
 }));
 
-const { createDatabaseWriter } =
+const { createDatabaseWriter, WORKER_REPLY_LIMIT_MS } =
   jest.requireActual<typeof import('../database_writer.web')>('../database_writer.web');
 
 const database = () => Promise.resolve(undefined as never);
@@ -62,12 +62,16 @@ const described = (entries: SentEntry[]) =>
   );
 
 beforeEach(() => {
+  // Every write handed to the worker starts its reply limit; none may run out after its test.
+  jest.useFakeTimers();
   mockPageWrites.length = 0;
   FakeWorker.started = [];
   Object.assign(globalThis, { Worker: FakeWorker });
 });
 
 afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
   Reflect.deleteProperty(globalThis, 'Worker');
   jest.restoreAllMocks();
 });
@@ -156,11 +160,36 @@ describe('preference database writer', () => {
     });
   });
 
+  it('resends a refused edit whole at once, and fails only when the whole value fails too', async () => {
+    const write = createDatabaseWriter(database);
+    void write([{ key: 'History', value: large }]);
+    const [worker] = FakeWorker.started;
+    const refused = { name: 'Error', message: 'the edit of History does not fit the value held' };
+
+    const resent = write([{ key: 'History', value: grown, edit: growth }]);
+    worker.answer({ id: worker.sent[1].id, failure: refused });
+    expect(described(worker.sent[2].entries)).toEqual([{ key: 'History', whole: grown.length }]);
+    worker.answer({ id: worker.sent[2].id });
+    await expect(resent).resolves.toBeUndefined();
+
+    const failed = write([{ key: 'History', value: `${grown} `, edit: { ...growth, of: grown } }]);
+    expect(described(worker.sent[3].entries)).toEqual([
+      { key: 'History', edit: expect.any(Object), length: grown.length + 1 },
+    ]);
+    worker.answer({ id: worker.sent[3].id, failure: refused });
+    worker.answer({
+      id: worker.sent[4].id,
+      failure: { name: 'QuotaExceededError', message: 'full' },
+    });
+    await expect(failed).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(worker.sent).toHaveLength(5);
+  });
+
   it('sends a value whole again after its write failed, or after it was written from the page', async () => {
     const write = createDatabaseWriter(database);
     void write([{ key: 'History', value: large }]);
     const [worker] = FakeWorker.started;
-    const failed = write([{ key: 'History', value: grown, edit: growth }]);
+    const failed = write([{ key: 'History', value: grown }]);
     worker.answer({ id: worker.sent[1].id, failure: { name: 'UnknownError', message: 'x' } });
     await expect(failed).rejects.toMatchObject({ name: 'UnknownError' });
     void write([{ key: 'History', value: `${grown} `, edit: { ...growth, of: grown } }]);
@@ -177,6 +206,31 @@ describe('preference database writer', () => {
       },
     ]);
     expect(described(worker.sent[3].entries)).toEqual([{ key: 'History', whole: large.length }]);
+  });
+
+  it('writes from the page once the worker leaves a write unanswered past the limit', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const write = createDatabaseWriter(database);
+    const first = write([{ key: 'History', value: large }]);
+    const [worker] = FakeWorker.started;
+    worker.wrote();
+    await expect(first).resolves.toBeUndefined();
+    const pending = write([{ key: 'History', value: grown, edit: growth }]);
+    jest.advanceTimersByTime(WORKER_REPLY_LIMIT_MS - 1);
+    expect(mockPageWrites).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(worker.terminated).toBe(true);
+    expect(lines).toEqual([
+      `The preference writer failed: no answer within ${WORKER_REPLY_LIMIT_MS / 1000} s`,
+    ]);
+    expect(mockPageWrites.map((w) => w.entries)).toEqual([[['History', grown]]]);
+    mockPageWrites[0].done.resolve();
+    await expect(pending).resolves.toBeUndefined();
+
+    void write([{ key: 'Other', value: large }]);
+    expect(mockPageWrites.map((w) => w.entries[0][0])).toEqual(['History', 'Other']);
+    expect(FakeWorker.started).toHaveLength(1);
   });
 
   it('writes from the page when the worker stops: the write it held, and every later one', async () => {

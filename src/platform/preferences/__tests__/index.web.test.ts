@@ -4,7 +4,6 @@ const mockDurable = new Map<string, unknown>();
 const mockWrites: { key: string; value: unknown; done: Deferred<void> }[] = [];
 
 jest.mock('idb-keyval', () => ({
-  createStore: () => 'store',
   entries: async () => [...mockDurable.entries()],
   get: async (key: string) => mockDurable.get(key),
   getMany: async (keys: string[]) => keys.map((key) => mockDurable.get(key)),
@@ -47,13 +46,21 @@ const mockLocks = {
 Object.assign(globalThis, { BroadcastChannel: MockChannel });
 Object.assign(globalThis, { navigator: { ...globalThis.navigator, locks: mockLocks } });
 
-const { preferences } = jest.requireActual<typeof import('../index.web')>('../index.web');
+const { preferences, FIRST_RETRY_MS } =
+  jest.requireActual<typeof import('../index.web')>('../index.web');
+
+/** The page's listeners of the events that tell it is being hidden or left. */
+const mockPageListeners: { type: string; listener: () => void }[] = [];
 
 // Writes wait for the next painted frame, which comes at once here.
 Object.assign(globalThis, {
   requestAnimationFrame: (paint: (time: number) => void) => paint(0),
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
+  addEventListener: (type: string, listener: () => void) =>
+    mockPageListeners.push({ type, listener }),
+  removeEventListener: (_type: string, listener: () => void) => {
+    const index = mockPageListeners.findIndex((entry) => entry.listener === listener);
+    if (index >= 0) mockPageListeners.splice(index, 1);
+  },
 });
 
 async function flush() {
@@ -87,6 +94,39 @@ describe('browser preference store', () => {
     expect(store.getString('History')).toBe('[]');
     expect(store.getString('odd')).toBe('not a string: 42');
     expect(store.getString('list')).toBe('not a string: [{"text":"a"}]');
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a Map', () => new Map([['text', 'a']])],
+    ['an ArrayBuffer', () => new ArrayBuffer(8)],
+    [
+      'a cyclic object',
+      () => {
+        const cyclic: { self?: unknown } = {};
+        cyclic.self = cyclic;
+        return cyclic;
+      },
+    ],
+    ['a number', () => 42],
+    ['a string', () => '{"not":"a list"}'],
+  ])('copies %s as the device holds it, not as the text that describes it', async (_case, make) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const original = make();
+    mockDurable.set('History', original);
+    const store = await preferences.open();
+    const copied = store.copyValue('History.unreadable', 'History');
+    expect(store.getString('History.unreadable')).toBe(store.getString('History'));
+    await settleWrites();
+    expect(await copied).toBe(true);
+    expect(mockDurable.get('History.unreadable')).toBe(original);
+
+    // Once a string is stored over the original, a copy of it is that string.
+    store.setString('History', '[]');
+    const again = store.copyValue('History.copy', 'History');
+    await settleWrites();
+    expect(await again).toBe(true);
+    expect(mockDurable.get('History.copy')).toBe('[]');
+    jest.restoreAllMocks();
   });
 
   it('reads a store at once, and writes one at a time with the latest value last', async () => {
@@ -139,6 +179,62 @@ describe('browser preference store', () => {
     expect(await copy).toBe(true);
     expect(mockDurable.get('History')).toBe('lost for now');
     jest.restoreAllMocks();
+  });
+
+  it('tries a failed write again after a growing pause, and at once when the page is hidden', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'requestAnimationFrame'] });
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      const earlierListeners = mockPageListeners.length;
+      const store = await preferences.open();
+      const attempts = () => mockWrites.map((write) => write.value);
+      // Lets a write's chain of promises and zero-delay timers run: a few milliseconds.
+      const drain = async () => {
+        for (let tick = 0; tick < 5; tick += 1) await jest.advanceTimersByTimeAsync(1);
+      };
+      void store.setString('History', 'scanned on a full disk');
+      await drain();
+      mockWrites[0].done.reject(new Error('QuotaExceededError'));
+      await drain();
+      // The first pause, then one twice as long.
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS / 2);
+      expect(attempts()).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS / 2);
+      await drain();
+      expect(attempts()).toHaveLength(2);
+      mockWrites[1].done.reject(new Error('QuotaExceededError'));
+      await drain();
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      expect(attempts()).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      await drain();
+      expect(attempts()).toHaveLength(3);
+      mockWrites[2].done.resolve();
+      await drain();
+      expect(mockDurable.get('History')).toBe('scanned on a full disk');
+      expect(lines).toEqual(['Preference write failed: Error: QuotaExceededError']);
+
+      void store.setString('History', 'scanned before leaving');
+      await drain();
+      mockWrites[3].done.reject(new Error('QuotaExceededError'));
+      await drain();
+      Object.assign(globalThis, { document: { visibilityState: 'hidden' } });
+      for (const { type, listener } of mockPageListeners.slice(earlierListeners)) {
+        if (type === 'visibilitychange') listener();
+      }
+      await drain();
+      expect(attempts().at(-1)).toBe('scanned before leaving');
+      expect(attempts()).toHaveLength(5);
+      mockWrites[4].done.resolve();
+      await drain();
+      expect(mockDurable.get('History')).toBe('scanned before leaving');
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document');
+      jest.clearAllTimers();
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
   });
 
   it("folds a store that crossed another window's into theirs, and both windows end with it", async () => {

@@ -1,4 +1,9 @@
-import { createBrowserScanner, REOPEN_DELAYS_MS, type ScannerVideo } from '../browser_scanner';
+import {
+  createBrowserScanner,
+  REOPEN_DELAYS_MS,
+  STEADY_STREAM_MS,
+  type ScannerVideo,
+} from '../browser_scanner';
 import { deferred, type Deferred } from '../../../test_support/deferred';
 
 type Code = { rawValue: string };
@@ -314,6 +319,9 @@ describe('the browser scanner', () => {
   it('opens a new stream when a track ends under it while the camera is wanted, and reads on', async () => {
     const setup = setUp();
     const tracks = await running(setup);
+    // Long enough after it opened for the end not to count as a failed open.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + STEADY_STREAM_MS);
     tracks[0].endFromOutside();
 
     expect(tracks[1].readyState).toBe('ended');
@@ -328,6 +336,7 @@ describe('the browser scanner', () => {
 
     expect(setup.video.srcObject).toBe(stream);
     expect(setup.results).toEqual(['after the end']);
+    jest.restoreAllMocks();
   });
 
   it('leaves a track that ends while the camera is stopped, or after it was replaced, alone', async () => {
