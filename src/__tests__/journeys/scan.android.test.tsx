@@ -127,7 +127,7 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
   it('"Visit" opens only a link that goes where it reads, as in the browser', async () => {
     await openScanner();
     const opened: string[] = [];
-    for (const { text, opens, why } of links) {
+    for (const { text, opens, opened: link = text, why } of links) {
       await app.scan(text);
       const before = app.nativeCalls().length;
       await app.tap('Visit');
@@ -135,7 +135,7 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
       if (opens) {
         expect({ why, calls }).toEqual({
           why,
-          calls: [`IntentAndroid.canOpenURL ${text}`, `IntentAndroid.openURL ${text}`],
+          calls: [`IntentAndroid.canOpenURL ${link}`, `IntentAndroid.openURL ${link}`],
         });
         opened.push(text);
         await app.background();
