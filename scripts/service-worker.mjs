@@ -24,6 +24,8 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     swDest: join(distDir, 'service-worker.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,
+    // Receives pictures shared to the installed app (public/share-target.js).
+    importScripts: ['share-target.js'],
     sourcemap: false,
     // A development bundle is several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
