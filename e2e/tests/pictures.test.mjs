@@ -145,3 +145,62 @@ test('a 40-megapixel photo is scaled and read in the decoding worker', async (t)
   await expectPictureScan(app, 'forty megapixels', 1);
   assert.deepEqual(errorsOf(app), []);
 });
+
+/** Waits until the page's service worker has taken over (it is registered once the camera runs). */
+async function waitForServiceWorker(app) {
+  await app.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker.state === 'activated') return;
+    await new Promise((resolve) =>
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+    );
+  });
+}
+
+/** Shares `file` to the installed app as the system's share sheet does: a form POST to its action. */
+async function shareToApp(app, action, field, file) {
+  await app.page.goto('about:blank');
+  await app.page.setContent(
+    `<form method="post" enctype="multipart/form-data" action="${appUrl(action)}">
+      <input type="file" name="${field}" /><button>Share</button></form>`,
+  );
+  await app.page.setInputFiles('input', file);
+  await app.page.click('button');
+}
+
+test('a picture shared to the installed app reaches the page through the service worker', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  await waitForServiceWorker(app);
+  const manifest = await app.page.evaluate(async () =>
+    (await fetch('/manifest.webmanifest')).json(),
+  );
+  const { action, method, enctype, params } = manifest.share_target;
+  assert.deepEqual([method, enctype], ['POST', 'multipart/form-data']);
+  assert.deepEqual(params.files[0].accept, ['image/*']);
+
+  await makePicture(app, 'photo', pictureSpecs.photo('shared from the gallery'));
+  const buffer = await pictureBytes(app, 'photo');
+  await shareToApp(app, action, params.files[0].name, {
+    name: 'IMG_2041.jpg',
+    mimeType: 'image/jpeg',
+    buffer,
+  });
+  // The whole start-up runs, and the picture is read once the scanner screen is up.
+  await expectPictureScan(app, 'shared from the gallery', 1);
+  assert.equal(new URL(app.page.url()).search, '', 'the share left its mark in the address');
+  await settledScreenshot(app, 'picture-shared-dialog', dialog);
+  await answerDialog(app, 'Ignore');
+
+  // The worker gave the picture up once the page had it: a reload reads nothing again.
+  await app.page.reload();
+  await waitForLiveCamera(app);
+  await app.page.goto(appUrl('/?shared-picture=a-share-long-gone'));
+  await waitForLiveCamera(app);
+  assert.deepEqual(await waitForUnread(app, 1), ['the shared picture was given up']);
+  assert.equal(await app.page.locator(dialog).count(), 0);
+  assert.equal((await app.storedHistory()).length, 1);
+  assert.deepEqual(errorsOf(app), []);
+});
