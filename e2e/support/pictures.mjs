@@ -147,13 +147,14 @@ export const pictureSpecs = {
       ],
     };
   },
-  twoCodes: (first, second) => ({
+  /** Side by side; `rise` lifts the right-hand code by so many pixels. */
+  twoCodes: (left, right, { rise = 0 } = {}) => ({
     width: 1600,
     height: 900,
     type: 'image/png',
     codes: [
-      { matrix: qrMatrix(first), x: 100, y: 150, module: 14 },
-      { matrix: qrMatrix(second), x: 900, y: 150, module: 14 },
+      { matrix: qrMatrix(left), x: 100, y: 250, module: 14 },
+      { matrix: qrMatrix(right), x: 900, y: 250 - rise, module: 14 },
     ],
   }),
   noCode: () => ({ width: 1170, height: 2532, type: 'image/png', lines: lorem }),

@@ -64,25 +64,36 @@ test('pictures pasted and dropped on the scanner are scans, as camera reports ar
   await expectPictureScan(app, 'photo of a poster', 2);
   await answerDialog(app, 'Ignore');
 
-  // Of two codes, the first that the decoder reports is the scan: the upper left one here.
+  // Of two codes, the first that the decoder reports is the scan: the one whose top edge is
+  // higher, and of two at the same height the left one.
   await makePicture(app, 'two', pictureSpecs.twoCodes('the left code', 'the right code'));
   await dropPicture(app, 'two');
   await expectPictureScan(app, 'the left code', 3);
+  await answerDialog(app, 'Ignore');
+  await makePicture(app, 'higher', pictureSpecs.twoCodes('lower', 'higher', { rise: 120 }));
+  await dropPicture(app, 'higher');
+  await expectPictureScan(app, 'higher', 4);
 
   // A picture while a scan is being handled is dropped, as a camera report is.
   await dropPicture(app, 'screenshot');
   await app.page.waitForTimeout(1_000);
-  assert.equal((await app.storedHistory()).length, 3);
+  assert.equal((await app.storedHistory()).length, 4);
   assert.equal(await app.page.locator(dialog).count(), 1);
   await answerDialog(app, 'Ignore');
 
   // The camera scans as before.
   await scan(app, 'from the camera');
   await answerDialog(app, 'Ignore');
-  const records = await waitForStoredCount(app, 4);
+  const records = await waitForStoredCount(app, 5);
   assert.deepEqual(
     records.map((record) => record.text),
-    ['https://tickets.example/7Q2', 'photo of a poster', 'the left code', 'from the camera'],
+    [
+      'https://tickets.example/7Q2',
+      'photo of a poster',
+      'the left code',
+      'higher',
+      'from the camera',
+    ],
   );
   assert.deepEqual(
     app.consoleLines(SCAN_LINE),
