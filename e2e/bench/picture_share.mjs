@@ -1,7 +1,7 @@
 // A 12-megapixel photo (4032x3024 JPEG, a code seen at an angle, with noise) given to the running
 // app, from the drop to the painted dialog, and shared to the installed app, from the share's
-// form POST to the painted dialog (the whole start-up included); with the longest main-thread
-// task meanwhile. The raw side: the same decoder and reader options reading the same photo at
+// form POST to the painted dialog (the whole start-up included); a 40-megapixel one dropped;
+// with the longest main-thread task meanwhile. The raw side: the same decoder and reader options reading the same photo at
 // full size in a bare worker. Prints figures only; BENCH_RUNS sets the runs (7).
 /* global ZXingWASM */
 import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
@@ -58,20 +58,20 @@ async function answerIgnore(page) {
   await page.waitForSelector(dialog, { state: 'detached' });
 }
 
-async function benchDrops(app) {
+async function benchDrops(app, name, label) {
   const times = [];
   const tasks = [];
   for (let run = 0; run < runs; run += 1) {
     await waitForLiveCamera(app.page);
     const shown = shownAt(app.page, dialog);
     const dropped = await app.page.evaluate(() => performance.now());
-    await dropPicture(app, 'photo');
+    await dropPicture(app, name);
     const painted = await shown;
     times.push(painted - dropped);
     tasks.push(await longestTask(app.page, dropped, painted));
     await answerIgnore(app.page);
   }
-  describe('drop on the running app to dialog', times, tasks);
+  describe(label, times, tasks);
 }
 
 async function benchShares(app, photo) {
@@ -194,7 +194,13 @@ try {
   console.log(
     `the photo: ${spec.width}x${spec.height} JPEG, ${(bytes / 1024 / 1024).toFixed(1)} MB`,
   );
-  await benchDrops(app);
+  await benchDrops(app, 'photo', 'drop on the running app to dialog');
+  const huge = pictureSpecs.photo(TEXT, { width: 7296, height: 5472 });
+  const hugeBytes = await makePicture(app, 'huge', huge);
+  console.log(
+    `a 40-megapixel photo: ${huge.width}x${huge.height} JPEG, ${(hugeBytes / 1024 / 1024).toFixed(1)} MB`,
+  );
+  await benchDrops(app, 'huge', 'its drop on the running app to dialog');
   await app.page.evaluate(() => navigator.serviceWorker.ready);
   await benchShares(app, await pictureBytes(app, 'photo'));
   await benchRaw(app, rawServer);

@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import { clearSharedPayloads, getSharedPayloads } from 'expo-sharing';
 import { Linking } from 'react-native';
 
+import { ignoreFailure } from '../diagnostics';
 import { createPictureInbox } from './picture_inbox';
 import { pictureRefusal } from './picture_rules';
 import type { PictureScans } from './types';
@@ -35,7 +36,7 @@ function picturesOf(url: string | null): string[] {
 function receiveIntents(receive: (uri: string) => void): void {
   const take = (url: string | null) => picturesOf(url).forEach(receive);
   Linking.addEventListener('url', ({ url }) => take(url));
-  void Linking.getInitialURL().then(take, () => take(null));
+  ignoreFailure('Reading the launch intent', Linking.getInitialURL().then(take));
 }
 
 function withinDeadline<T>(task: Promise<T>): Promise<T> {

@@ -44,11 +44,6 @@ export function workerFrameReader(worker: Worker): FrameReader {
   };
   const post = (message: ToDecoder, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
-  const answer = (message: ToDecoder & { id: number }, transfer?: Transferable[]) =>
-    new Promise<string[]>((resolve, reject) => {
-      reads.set(message.id, { resolve, reject });
-      post(message, transfer);
-    });
 
   return {
     load: () =>
@@ -59,10 +54,20 @@ export function workerFrameReader(worker: Worker): FrameReader {
     async read(video, strategy) {
       if (video.videoWidth === 0) return [];
       const frame = await createImageBitmap(video);
-      return answer({ kind: 'read', id: nextId++, frame, strategy }, [frame]);
+      const id = nextId++;
+      return new Promise<string[]>((resolve, reject) => {
+        reads.set(id, { resolve, reject });
+        post({ kind: 'read', id, frame, strategy }, [frame]);
+      });
     },
     // The picture's bytes are decoded in the worker too, so a huge one never holds the page.
-    readPicture: (picture) => answer({ kind: 'readPicture', id: nextId++, picture }),
+    readPicture(picture) {
+      const id = nextId++;
+      return new Promise<string[]>((resolve, reject) => {
+        reads.set(id, { resolve, reject });
+        post({ kind: 'readPicture', id, picture });
+      });
+    },
   };
 }
 

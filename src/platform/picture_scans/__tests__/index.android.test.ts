@@ -101,6 +101,12 @@ describe('pictures on Android', () => {
     expect(texts).toEqual(['first QR code']);
   });
 
+  it('listens at the scheme that the plugin gives expo-sharing', () => {
+    const { SHARE_INTENT_URL } = require('../index') as typeof import('../index');
+    const { SHARE_INTO_SCHEME } = require('../../../../plugins/android/with_picture_intents');
+    expect(SHARE_INTENT_URL).toBe(`${SHARE_INTO_SCHEME}://expo-sharing`);
+  });
+
   it('a normal launch and a launch link that is no picture read nothing', async () => {
     startApp();
     await settle();
