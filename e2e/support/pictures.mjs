@@ -20,7 +20,11 @@ async function drawPicture({
   noise,
   codes,
 }) {
-  const canvas = new OffscreenCanvas(width, height);
+  // A page canvas where the browser has no OffscreenCanvas.
+  const canvas =
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
   const context = canvas.getContext('2d');
   if (background === 'photo') {
     const gradient = context.createLinearGradient(0, 0, width, height);
@@ -93,7 +97,9 @@ async function drawPicture({
     }
     context.putImageData(pixels, 0, 0);
   }
-  const blob = await canvas.convertToBlob({ type, quality });
+  const blob = canvas.convertToBlob
+    ? await canvas.convertToBlob({ type, quality })
+    : await new Promise((resolve) => canvas.toBlob(resolve, type, quality));
   window.__pictures ??= {};
   window.__pictures[name] = new File([blob], `${name}.${type.split('/')[1]}`, { type });
   return blob.size;

@@ -157,6 +157,20 @@ test('a 40-megapixel photo is scaled and read in the decoding worker', async (t)
   assert.deepEqual(errorsOf(app), []);
 });
 
+test('a browser without a worker canvas reads a picture on the page itself', async (t) => {
+  const app = await launchApp({
+    camera: 'canvas',
+    initScripts: [[() => Reflect.deleteProperty(window, 'OffscreenCanvas'), null]],
+  });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  await makePicture(app, 'photo', pictureSpecs.photo('https://tickets.example/bench'));
+  await dropPicture(app, 'photo');
+  await expectPictureScan(app, 'https://tickets.example/bench', 1);
+  assert.deepEqual(app.page.workers(), []);
+  assert.deepEqual(errorsOf(app), []);
+});
+
 /** Waits until the page's service worker has taken over (it is registered once the camera runs). */
 async function waitForServiceWorker(app) {
   await app.page.evaluate(async () => {

@@ -26,15 +26,15 @@ function sharedPictures(): string[] {
 }
 
 /** What an intent's address brings: the shared pictures, or the picture opened with the app. */
-function picturesOf(url: string | null): string[] {
-  if (url === null) return [];
+function picturesOf(url: string | null | undefined): string[] {
+  if (!url) return [];
   if (url === SHARE_INTENT_URL) return sharedPictures();
   // ACTION_VIEW of an image hands Linking the picture's own address.
   return /^(content|file):/.test(url) ? [url] : [];
 }
 
 function receiveIntents(receive: (uri: string) => void): void {
-  const take = (url: string | null) => picturesOf(url).forEach(receive);
+  const take = (url: string | null | undefined) => picturesOf(url).forEach(receive);
   Linking.addEventListener('url', ({ url }) => take(url));
   ignoreFailure('Reading the launch intent', Linking.getInitialURL().then(take));
 }

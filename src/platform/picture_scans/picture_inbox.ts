@@ -30,12 +30,12 @@ export function createPictureInbox<Picture>({
 
   const read = async (picture: Picture) => {
     try {
-      const reading = await readText(picture);
-      if ('text' in reading) {
-        waiting.push(reading.text);
+      const outcome = await readText(picture);
+      if ('text' in outcome) {
+        waiting.push(outcome.text);
         deliver();
       } else {
-        debugPrint(`Picture not read: ${reading.unread}`);
+        debugPrint(`Picture not read: ${outcome.unread}`);
       }
     } catch (error) {
       debugPrint(`Picture not read: ${describeError(error)}`);
