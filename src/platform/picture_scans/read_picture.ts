@@ -7,7 +7,6 @@ type PixelCanvas = {
     kind: '2d',
     options: { willReadFrequently: boolean },
   ): {
-    imageSmoothingQuality: ImageSmoothingQuality;
     drawImage(image: ImageBitmap, x: number, y: number, width: number, height: number): void;
     getImageData(x: number, y: number, width: number, height: number): ImageData;
   } | null;
@@ -23,8 +22,6 @@ async function picturePixels(
     const { width, height } = decodedSize(full.width, full.height);
     const context = makeCanvas(width, height).getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2d context to draw the picture on');
-    // A scaled picture's thin modules need every source pixel, not a sample of them.
-    context.imageSmoothingQuality = 'high';
     context.drawImage(full, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
   } finally {

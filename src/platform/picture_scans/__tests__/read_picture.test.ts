@@ -10,7 +10,7 @@ jest.mock('../../scanner/zxing_reader', () => ({
   },
 }));
 
-type Drawn = { canvas: [number, number]; drawn: number[]; smoothing?: ImageSmoothingQuality };
+type Drawn = { canvas: [number, number]; drawn: number[] };
 
 let closed: number;
 
@@ -27,11 +27,8 @@ function recordingCanvas(record: Drawn) {
     record.canvas = [width, height];
     return {
       getContext: () => ({
-        imageSmoothingQuality: 'low' as ImageSmoothingQuality,
-        drawImage(_image: ImageBitmap, x: number, y: number, w: number, h: number) {
-          record.drawn.push(x, y, w, h);
-          record.smoothing = this.imageSmoothingQuality;
-        },
+        drawImage: (_image: ImageBitmap, x: number, y: number, w: number, h: number) =>
+          record.drawn.push(x, y, w, h),
         getImageData: (_x: number, _y: number, w: number, h: number) =>
           ({ width: w, height: h }) as ImageData,
       }),
@@ -53,7 +50,7 @@ describe('reading a picture', () => {
       'denoised',
       'second code',
     ]);
-    expect(record).toEqual({ canvas: [2309, 1732], drawn: [0, 0, 2309, 1732], smoothing: 'high' });
+    expect(record).toEqual({ canvas: [2309, 1732], drawn: [0, 0, 2309, 1732] });
     expect(mockReads).toEqual([0, 1]);
     expect(closed).toBe(1);
   });
