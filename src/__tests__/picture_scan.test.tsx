@@ -10,6 +10,10 @@ import { clearPlatformLog, platformLog } from '../test_support/platform_log';
 import { HISTORY_KEY } from '../utilities/history_store';
 import { Utils } from '../utilities/utils';
 
+// The dialogs' blur is not what these tests are about; expo-blur's native view warns under
+// StrictMode that it looks its target up with findNodeHandle.
+jest.mock('../platform/backdrop_blur', () => require('../platform/backdrop_blur/index.web'));
+
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 let lines: string[];
