@@ -8,6 +8,7 @@ jest.mock('./src/platform/share_sheet', () => require('./src/platform/share_shee
 jest.mock('./src/platform/error_handler', () => require('./src/platform/error_handler/fake'));
 jest.mock('./src/platform/build_settings', () => require('./src/platform/build_settings/fake'));
 jest.mock('./src/platform/scanner', () => require('./src/platform/scanner/fake'));
+jest.mock('./src/platform/picture_scans', () => require('./src/platform/picture_scans/fake'));
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/app_lifecycle', () => require('./src/platform/app_lifecycle/fake'));
 jest.mock('./src/platform/system_back', () => require('./src/platform/system_back/fake'));

@@ -1,6 +1,6 @@
 // Checks the project that `expo prebuild --platform android` wrote into android/ for what the
 // app's config must give it: link queries, the permissions it asks for, camera features, backup
-// rules, the install referrer and the release path. Run after prebuild, with the same settings.
+// rules, the intents that bring pictures, the install referrer and the release path. Run after prebuild, with the same settings.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
+const { SHARE_INTO_SCHEME } = require('../plugins/android/with_picture_intents');
 
 const androidDir = join(projectRoot, 'android');
 const appDir = join(androidDir, 'app');
@@ -190,6 +191,36 @@ function checkActivity(manifest) {
   );
 }
 
+// A picture shared to the app (SEND) or opened with it (VIEW) must reach the running activity,
+// and expo-sharing must know the scheme it tells the app of a share at.
+async function checkPictureIntents(manifest) {
+  const activity = list(list(manifest.manifest.application)[0]?.activity)[0];
+  const filters = list(activity?.['intent-filter']);
+  for (const action of ['android.intent.action.SEND', 'android.intent.action.VIEW']) {
+    const found = filters.some(
+      (filter) =>
+        list(filter.action).some((a) => attribute(a, 'android:name') === action) &&
+        list(filter.category).some(
+          (c) => attribute(c, 'android:name') === 'android.intent.category.DEFAULT',
+        ) &&
+        list(filter.data).some((d) => attribute(d, 'android:mimeType') === 'image/*'),
+    );
+    check(found, `the activity has no intent filter for ${action} of image/*`);
+  }
+  check(
+    attribute(activity, 'android:launchMode') === 'singleTask',
+    'the activity is not singleTask: a picture shared to the running app would start a second one',
+  );
+  const strings = await XML.readXMLAsync({ path: join(appDir, 'src/main/res/values/strings.xml') });
+  const scheme = list(strings.resources?.string).find(
+    (entry) => attribute(entry, 'name') === 'share_into_scheme',
+  );
+  check(
+    scheme?._ === SHARE_INTO_SCHEME,
+    `strings.xml has no share_into_scheme ${SHARE_INTO_SCHEME}: shares to the running app are lost`,
+  );
+}
+
 function checkGradle(config) {
   const gradle = read(join(appDir, 'build.gradle'));
   const properties = read(join(androidDir, 'gradle.properties'));
@@ -268,6 +299,7 @@ checkCameraFeatures(manifest);
 await checkBackup(manifest);
 checkActivity(manifest);
 checkLauncherIcon();
+await checkPictureIntents(manifest);
 checkGradle(exp);
 
 if (failures.length > 0) {
@@ -275,5 +307,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The prebuilt Android project has its links, permissions, removals, icon, backup rules and release path.',
+  'The prebuilt Android project has its links, permissions, removals, icon, backup rules, picture intents and release path.',
 );

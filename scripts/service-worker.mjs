@@ -25,7 +25,9 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     globPatterns: ['**/*.{html,js,wasm,png,ico,woff2,ttf,webmanifest}'],
     globIgnores: ['service-worker.js', `${CHECKER_PREFIX}*.js`, '**/*.map', ...leaveOut],
     manifestTransforms: [transform],
-    importScripts: [checker],
+    // The integrity checker, and the receiver of pictures shared to the installed app
+    // (public/share-target.js).
+    importScripts: [checker, 'share-target.js'],
     swDest: join(distDir, 'service-worker.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,

@@ -117,6 +117,19 @@ const FAULTS = [
     'com.instagram.android is not removed',
   ],
   ['app/proguard-rules.pro', '-keep class com.adjust.sdk.** { *; }', '', 'com.adjust.sdk'],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'android:mimeType="image/*"',
+    'android:mimeType="image/png"',
+    'of image/*',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'android:launchMode="singleTask"',
+    'android:launchMode="standard"',
+    'not singleTask',
+  ],
+  ['app/src/main/res/values/strings.xml', '>qrreader-share<', '><', 'share_into_scheme'],
 ];
 
 /** Makes each fault in turn and fails unless the check then fails, naming it. */

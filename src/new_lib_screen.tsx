@@ -14,6 +14,7 @@ import { useRouteContext } from './navigation/route_context';
 import { appLifecycle } from './platform/app_lifecycle';
 import { debugPrint, ignoreFailure, reportFailure } from './platform/diagnostics';
 import { permissions } from './platform/permissions';
+import { pictureScans } from './platform/picture_scans';
 import type { AppLifecycleState } from './platform/app_lifecycle/types';
 import type { CameraPermissionStatus } from './platform/permissions/types';
 import { createScannerController } from './platform/scanner';
@@ -66,6 +67,8 @@ class _NewLibScreenState {
     this.unsubscribe = [
       appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)),
       this.context.pageStack.addBackObserver(() => this.didPopRoute()),
+      // A picture given to the app is one more report of the scanner view.
+      pictureScans.subscribe((text) => this._onQRViewCreated(text)),
     ];
     if (this.started) return;
     this.started = true;

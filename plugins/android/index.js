@@ -4,6 +4,7 @@ const { withBackupRules } = require('./with_backup_rules');
 const { withCameraFeatures } = require('./with_camera_features');
 const { withInstallReferrer } = require('./with_install_referrer');
 const { withLinkQueries } = require('./with_link_queries');
+const { withPictureIntents } = require('./with_picture_intents');
 const { withR8 } = require('./with_r8');
 const { withReleaseSettingsCheck } = require('./with_release_settings_check');
 const { withReleaseSigning } = require('./with_release_signing');
@@ -21,6 +22,7 @@ const withAndroidApp = (config) =>
     withReleaseSigning,
     withReleaseSettingsCheck,
     withR8,
+    withPictureIntents,
   ].reduce((withEarlier, plugin) => plugin(withEarlier), config);
 
 module.exports = { withAndroidApp };

@@ -1,7 +1,8 @@
 /** Messages between the page and the decoding worker. */
 export type ToDecoder =
   | { kind: 'load'; url: string }
-  | { kind: 'read'; id: number; frame: ImageBitmap; strategy: number };
+  | { kind: 'read'; id: number; frame: ImageBitmap; strategy: number }
+  | { kind: 'readPicture'; id: number; picture: Blob };
 
 export type FromDecoder =
   | { kind: 'loaded' }

@@ -1,4 +1,5 @@
 // The decoding worker: frames arrive as ImageBitmaps and are read here, off the page's thread.
+import { readPictureTexts } from '../picture_scans/read_picture';
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
 import { loadZxingReader, readQrTexts } from './zxing_reader';
 
@@ -27,6 +28,13 @@ async function handle(message: ToDecoder): Promise<FromDecoder> {
     return loadZxingReader(message.url).then(
       (): FromDecoder => ({ kind: 'loaded' }),
       (error: unknown): FromDecoder => ({ kind: 'loadFailed', error: describe(error) }),
+    );
+  }
+  if (message.kind === 'readPicture') {
+    const { id, picture } = message;
+    return readPictureTexts(picture, (width, height) => new OffscreenCanvas(width, height)).then(
+      (texts): FromDecoder => ({ kind: 'read', id, texts }),
+      (error: unknown): FromDecoder => ({ kind: 'readFailed', id, error: describe(error) }),
     );
   }
   const { id, frame, strategy } = message;

@@ -1,10 +1,12 @@
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
+import { readPictureTexts } from '../picture_scans/read_picture';
 import { DECODER_WASM_URL, loadZxingReader, readQrTexts } from './zxing_reader';
 
-/** Reads the QR texts of a video's current frame, the `strategy`-th way. */
+/** Reads the QR texts of a video's current frame, the `strategy`-th way, or of a picture. */
 export type FrameReader = {
   load(): Promise<void>;
   read(video: HTMLVideoElement, strategy: number): Promise<string[]>;
+  readPicture(picture: Blob): Promise<string[]>;
 };
 
 /** The worker itself failed (its script, not the decoder): reading moves to the page. */
@@ -58,6 +60,14 @@ export function workerFrameReader(worker: Worker): FrameReader {
         post({ kind: 'read', id, frame, strategy }, [frame]);
       });
     },
+    // The picture's bytes are decoded in the worker too, so a huge one never holds the page.
+    readPicture(picture) {
+      const id = nextId++;
+      return new Promise<string[]>((resolve, reject) => {
+        reads.set(id, { resolve, reject });
+        post({ kind: 'readPicture', id, picture });
+      });
+    },
   };
 }
 
@@ -77,5 +87,9 @@ export function pageFrameReader(): FrameReader {
       context.drawImage(video, 0, 0);
       return readQrTexts(context.getImageData(0, 0, width, height), strategy);
     },
+    readPicture: (picture) =>
+      readPictureTexts(picture, (width, height) =>
+        Object.assign(document.createElement('canvas'), { width, height }),
+      ),
   };
 }

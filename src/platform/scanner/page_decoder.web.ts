@@ -74,4 +74,9 @@ export const pageDecoder = {
       return { kind: 'texts', texts: [] };
     }
   },
+  /** The QR texts of a picture, read by the same decoder; rejects when it cannot be read. */
+  async decodePicture(picture: Blob): Promise<string[]> {
+    if (!(await loader.ready())) throw new Error('the QR decoder is not loaded');
+    return currentReader().readPicture(picture);
+  },
 };

@@ -21,9 +21,14 @@ jest.mock('../frame_readers.web', () => {
       made('worker', {
         load: () => mockScript.workerLoad(DecoderWorkerFailed),
         read: () => mockScript.workerRead(DecoderWorkerFailed),
+        readPicture: async () => ['picture, from the worker'],
       }),
     pageFrameReader: () =>
-      made('page', { load: async () => undefined, read: async () => ['from the page'] }),
+      made('page', {
+        load: async () => undefined,
+        read: async () => ['from the page'],
+        readPicture: async () => ['picture, from the page'],
+      }),
   };
 });
 jest.mock('../../camera_live.web', () => ({ holdUntil: () => undefined }));
@@ -95,5 +100,13 @@ describe('the page decoder', () => {
     mockScript.workerLoad = () => Promise.reject(new Error('HTTP 404'));
     const decoder = freshDecoder();
     expect(await decoder.decode(video)).toEqual({ kind: 'unavailable' });
+  });
+
+  it('reads a picture with the reader that reads the frames, or refuses it without a decoder', async () => {
+    expect(await freshDecoder().decodePicture(new Blob())).toEqual(['picture, from the worker']);
+    mockScript.workerLoad = (Failed) => Promise.reject(new Failed('no script'));
+    expect(await freshDecoder().decodePicture(new Blob())).toEqual(['picture, from the page']);
+    mockScript.workerLoad = () => Promise.reject(new Error('HTTP 404'));
+    await expect(freshDecoder().decodePicture(new Blob())).rejects.toThrow('not loaded');
   });
 });

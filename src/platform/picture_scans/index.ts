@@ -1,0 +1,65 @@
+import { scanFromURLAsync } from 'expo-camera';
+import { File } from 'expo-file-system';
+import { clearSharedPayloads, getSharedPayloads } from 'expo-sharing';
+import { Linking } from 'react-native';
+
+import { ignoreFailure } from '../diagnostics';
+import { createPictureInbox } from './picture_inbox';
+import { pictureRefusal } from './picture_rules';
+import type { PictureScans } from './types';
+
+/**
+ * The address expo-sharing hands to Linking when a share intent arrives (from the string
+ * resource `share_into_scheme` that plugins/android/with_picture_intents.js writes). No intent
+ * filter declares the scheme, so no other app can send it.
+ */
+export const SHARE_INTENT_URL = 'qrreader-share://expo-sharing';
+
+/** A picture whose decoding gives no answer within this time is given up. */
+export const DECODE_DEADLINE_MS = 20_000;
+
+// Each share intent is read once: the library keeps the last one until it is cleared.
+function sharedPictures(): string[] {
+  const payloads = getSharedPayloads();
+  clearSharedPayloads();
+  return payloads.map((payload) => payload.value);
+}
+
+/** What an intent's address brings: the shared pictures, or the picture opened with the app. */
+function picturesOf(url: string | null | undefined): string[] {
+  if (!url) return [];
+  if (url === SHARE_INTENT_URL) return sharedPictures();
+  // ACTION_VIEW of an image hands Linking the picture's own address.
+  return /^(content|file):/.test(url) ? [url] : [];
+}
+
+function receiveIntents(receive: (uri: string) => void): void {
+  const take = (url: string | null | undefined) => picturesOf(url).forEach(receive);
+  Linking.addEventListener('url', ({ url }) => take(url));
+  ignoreFailure('Reading the launch intent', Linking.getInitialURL().then(take));
+}
+
+function withinDeadline<T>(task: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no answer from the decoder in ${DECODE_DEADLINE_MS / 1000} s`)),
+      DECODE_DEADLINE_MS,
+    );
+    task.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+export const pictureScans = createPictureInbox<string>({
+  startReceiving: receiveIntents,
+  async readText(uri) {
+    // The provider's own size and type, asked before a byte of the picture is read.
+    const file = new File(uri);
+    const refusal = pictureRefusal({
+      size: file.exists ? file.size : null,
+      type: file.type || null,
+    });
+    if (refusal) return { unread: refusal };
+    const [first] = await withinDeadline(scanFromURLAsync(uri, ['qr']));
+    return first === undefined ? { unread: 'no QR code in it' } : { text: first.data };
+  },
+}) satisfies PictureScans;

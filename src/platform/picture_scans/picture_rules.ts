@@ -1,0 +1,35 @@
+/** Larger pictures are refused before they are read: no screenshot or photo comes near it. */
+export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
+
+/**
+ * Larger pictures are scaled down to this many pixels before decoding, so that a 40-megapixel
+ * photo costs what a 4-megapixel one does. A code still fills hundreds of pixels at that size.
+ */
+export const MAX_DECODED_PIXELS = 4_000_000;
+
+/** What is known of a picture before it is read; null where the platform cannot tell. */
+export type PictureFacts = { size: number | null; type: string | null };
+
+/** Why a picture is refused unread, or null when it may be read. */
+export function pictureRefusal({ size, type }: PictureFacts): string | null {
+  if (size === null) return 'it cannot be opened';
+  if (size === 0) return 'it is empty';
+  if (size > MAX_PICTURE_BYTES) return `it is over ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
+  if (type && !type.startsWith('image/')) return `${type} is not a picture`;
+  return null;
+}
+
+/** The size to decode a `width` x `height` picture at: itself, or scaled to `maxPixels`. */
+export function decodedSize(
+  width: number,
+  height: number,
+  maxPixels: number = MAX_DECODED_PIXELS,
+): { width: number; height: number } {
+  const pixels = width * height;
+  if (pixels <= maxPixels) return { width, height };
+  const scale = Math.sqrt(maxPixels / pixels);
+  return {
+    width: Math.max(1, Math.floor(width * scale)),
+    height: Math.max(1, Math.floor(height * scale)),
+  };
+}
