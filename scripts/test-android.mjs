@@ -116,9 +116,9 @@ function checkCatchesFaults(project) {
   console.log(`The check catches each of ${FAULTS.length} faults made in the prebuilt project.`);
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, runEnv = env) {
   console.log(`$ ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd, env: runEnv, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
@@ -151,7 +151,15 @@ try {
   checkCatchesFaults(scratch);
 
   const bundleDir = join(scratch, 'dist-android');
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], projectRoot);
+  // The export reads the config from the project itself, where the relative sample path finds
+  // no file: it is given the scratch copy's.
+  const exportEnv = { ...env, GOOGLE_SERVICES_FILE: join(scratch, 'google-services.json') };
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir],
+    projectRoot,
+    exportEnv,
+  );
   const bundles = readdirSync(join(bundleDir, '_expo/static/js/android'));
   if (!bundles.some((name) => name.endsWith('.hbc'))) {
     throw new Error(`expo export wrote no Hermes bytecode bundle: ${bundles.join(', ')}`);
