@@ -9,7 +9,11 @@ describe('currentDateText', () => {
     ['a moment on a whole millisecond keeps three', WALL, '.123'],
     ['a fraction under half a microsecond counts as none', WALL + 0.0002, '.123'],
     ['the last microsecond of a millisecond', WALL + 0.999, '.123999'],
-    ['a reading past the last microsecond carries into the next millisecond', WALL + 0.9996, '.124'],
+    [
+      'a reading past the last microsecond carries into the next millisecond',
+      WALL + 0.9996,
+      '.124',
+    ],
     ['tenths of a millisecond, whose float product falls a hair short', WALL + 0.7, '.123700'],
     ['a clock of 617.7 ms past the second', WALL - 123 + 617.7, '.617700'],
   ])('%s', (_name, now, fraction) => {
