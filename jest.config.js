@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
 const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/android/'];
 // Tests of an Android twin, run against the SDKs' own JavaScript by the android project only.
 const androidTests = '\\.android\\.test\\.[jt]sx?$';
+// An unexpected console.error fails its test, in both projects.
+const consoleErrors = '<rootDir>/src/test_support/console_errors.ts';
 
 module.exports = {
   // The Android journeys load the whole app into a new module registry per test, and a first run
@@ -15,6 +17,7 @@ module.exports = {
       // Resolves as iOS: the twins' Android code paths run in the android project.
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: [consoleErrors],
       testPathIgnorePatterns: [...testPathIgnorePatterns, androidTests],
       transformIgnorePatterns,
     },
@@ -22,6 +25,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.android.setup.ts'],
+      setupFilesAfterEnv: [consoleErrors],
       // Native mocks are shared by every test of a file; each test reads only its own calls.
       clearMocks: true,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.[jt]s?(x)'],

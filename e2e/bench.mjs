@@ -1,11 +1,12 @@
-// npm run bench [-- names]: builds one production web export, then runs each benchmark of
-// e2e/bench/ (or the named ones) in its own process. Benchmarks print figures; none asserts.
+// npm run bench [-- names]: builds one production web export into dist/bench/, then runs each
+// benchmark of e2e/bench/ (or the named ones) in its own process. Benchmarks print figures; none
+// asserts.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from '../scripts/build-web.mjs';
+import { buildWeb, outputDirs } from '../scripts/build-web.mjs';
 
 const benchDir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
 const wanted = process.argv.slice(2);
@@ -14,13 +15,13 @@ const benchmarks = readdirSync(benchDir)
   .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.mjs$/, '')))
   .sort();
 
-if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
+if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false, outDir: outputDirs.bench });
 let failed = false;
 for (const name of benchmarks) {
   console.log(`\n## ${name.replace(/\.mjs$/, '')}`);
   const result = spawnSync(process.execPath, [join(benchDir, name)], {
     stdio: 'inherit',
-    env: { ...process.env, BENCH_SKIP_BUILD: '1' },
+    env: { ...process.env, BENCH_SKIP_BUILD: '1', WEB_OUT: 'bench' },
   });
   if (result.status !== 0) failed = true;
 }

@@ -1,10 +1,11 @@
-// npm run test:e2e [-- test files or node --test options]: builds a development web export,
-// serves it on 127.0.0.1 and runs the browser tests against it. E2E_SKIP_BUILD=1 reuses dist/.
+// npm run test:e2e [-- test files or node --test options]: builds a development web export
+// into dist/e2e/, serves it on 127.0.0.1 and runs the browser tests against it.
+// E2E_SKIP_BUILD=1 reuses dist/e2e/.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb, distDir, projectRoot } from '../scripts/build-web.mjs';
+import { buildWeb, outputDirs, projectRoot } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { findChromium } from './support/chromium.mjs';
 
@@ -25,13 +26,13 @@ try {
 if (process.env.E2E_SKIP_BUILD !== '1') {
   try {
     // Development mode keeps the app's console lines, which the tests read.
-    buildWeb({ dev: true });
+    buildWeb({ dev: true, outDir: outputDirs.e2e });
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
 }
 
-const server = await startStaticServer({ root: distDir });
+const server = await startStaticServer({ root: outputDirs.e2e });
 console.log(`Serving the app at ${server.url}`);
 
 // Test files given on the command line replace the whole suite.
@@ -40,7 +41,7 @@ const targets = extra.some((argument) => !argument.startsWith('-')) ? [] : [test
 const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...extra, ...targets], {
   cwd: projectRoot,
   stdio: 'inherit',
-  env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath },
+  env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromiumPath, WEB_OUT: 'e2e' },
 });
 const code = await new Promise((resolve) => runner.on('exit', (status) => resolve(status ?? 1)));
 await server.close();

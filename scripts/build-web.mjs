@@ -1,12 +1,20 @@
-// Builds the browser export into dist/: the Metro export, then its Content-Security-Policy, the
-// offline service worker and the precompressed copies (scripts/finish-web.mjs). WEB_BUILD_DEV=1
-// makes a development build (__DEV__ true, console lines kept), which the end-to-end tests read.
+// Builds the browser export into dist/web/: the Metro export, then its Content-Security-Policy,
+// the offline service worker and the precompressed copies (scripts/finish-web.mjs).
+// WEB_BUILD_DEV=1 makes a development build (__DEV__ true, console lines kept), which the
+// end-to-end tests read.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
-export const distDir = join(projectRoot, 'dist');
+// A folder for each use, so that the tests and benchmarks never replace the build that
+// `npm run web` serves. Their runners name theirs for the processes they start (WEB_OUT).
+export const outputDirs = {
+  web: join(projectRoot, 'dist', 'web'),
+  e2e: join(projectRoot, 'dist', 'e2e'),
+  bench: join(projectRoot, 'dist', 'bench'),
+};
+export const distDir = outputDirs[process.env.WEB_OUT ?? 'web'];
 
 function run(command, args, env) {
   const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env });
@@ -15,13 +23,20 @@ function run(command, args, env) {
   }
 }
 
-export function buildWeb({ dev = process.env.WEB_BUILD_DEV === '1' } = {}) {
+export function buildWeb({ dev = process.env.WEB_BUILD_DEV === '1', outDir = distDir } = {}) {
   run(process.execPath, [join(projectRoot, 'scripts', 'copy-wasm.mjs')], process.env);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    relative(projectRoot, outDir),
+  ];
   if (dev) args.push('--dev');
   // Offline and non-interactive: the machine reaches no Expo service.
   run('npx', args, { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-  const finish = [join(projectRoot, 'scripts', 'finish-web.mjs'), distDir];
+  const finish = [join(projectRoot, 'scripts', 'finish-web.mjs'), outDir];
   if (dev) finish.push('--dev');
   run(process.execPath, finish, process.env);
 }

@@ -156,9 +156,9 @@ function checkCatchesFaults(project) {
   console.log(`The check catches each of ${FAULTS.length} faults made in the prebuilt project.`);
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, runEnv = env) {
   console.log(`$ ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd, env: runEnv, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
@@ -196,6 +196,9 @@ try {
   const bundle = join(bundleDir, 'index.android.bundle');
   const bytecode = join(bundleDir, 'index.android.bundle.hbc');
   mkdirSync(bundleDir);
+  // The export reads the config from the project itself, where the relative sample path finds
+  // no file: it is given the scratch copy's.
+  const exportEnv = { ...env, GOOGLE_SERVICES_FILE: join(scratch, 'google-services.json') };
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
   run(
     'npx',
@@ -216,6 +219,7 @@ try {
       join(bundleDir, 'res'),
     ],
     projectRoot,
+    exportEnv,
   );
   run(hermesc(), ['-w', '-emit-binary', '-O', '-out', bytecode, bundle], projectRoot);
   const shipped = readFileSync(bytecode);

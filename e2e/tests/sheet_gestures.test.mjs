@@ -140,3 +140,21 @@ test('on a touch screen the list scrolls under a drag, and the handle or the lis
   await app.touchDrag(verticalDrag(await centre(app, arrow), box.height * 0.7));
   await app.page.waitForSelector(sheet, { state: 'detached' });
 });
+
+test('Escape closes the sheet, and the History control keeps the focus without a focus ring', async (t) => {
+  const app = await openSheet(t);
+  const focusOf = () =>
+    app.page.evaluate(() => ({
+      testId: document.activeElement?.getAttribute('data-testid'),
+      ring: document.activeElement?.matches(':focus-visible'),
+    }));
+  assert.deepEqual(await focusOf(), { testId: 'history-control', ring: false });
+  await app.page.keyboard.press('Escape');
+  await app.page.waitForSelector(sheet, { state: 'detached' });
+  assert.deepEqual(await focusOf(), { testId: 'history-control', ring: false });
+  await app.screenshot('sheet-closed-by-escape');
+  // A keyboard focus move still draws the ring.
+  await app.page.keyboard.press('Shift+Tab');
+  await app.page.keyboard.press('Tab');
+  assert.equal((await focusOf()).ring, true, 'Tab drew no focus ring');
+});

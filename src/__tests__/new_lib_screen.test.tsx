@@ -20,7 +20,10 @@ const PROMPT_MESSAGE =
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 let lines: string[];
-let unmountScreen: () => void;
+/** Unmounts what the running test rendered; each test renders its own screen. */
+let unmountScreen: (() => void) | undefined;
+/** Counts the tests begun: a step of a test that has ended (past its timeout) stops there. */
+let testsBegun = 0;
 
 const cameraCalls = () =>
   platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
@@ -28,9 +31,11 @@ const stored = () =>
   JSON.parse(storedValues.get(HISTORY_KEY) ?? '[]') as { text: string; date: string }[];
 
 async function settle() {
+  const test = testsBegun;
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
   });
+  if (test !== testsBegun) throw new Error('this test ended before its step did');
 }
 
 async function showScreen() {
@@ -59,6 +64,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  testsBegun++;
   jest.useFakeTimers();
   clearPlatformLog();
   storedValues.clear();
@@ -72,6 +78,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unmountScreen?.();
+  unmountScreen = undefined;
   jest.restoreAllMocks();
   jest.useRealTimers();
   clearPlatformLog();
@@ -336,7 +343,7 @@ describe('disposal', () => {
     await scan('kept');
     fireEvent.press(screen.getByText('Ignore'));
     await settle();
-    unmountScreen();
+    unmountScreen?.();
     expect(lines).toContain('dispose qr screen');
     expect(fakeLifecycle.subscriberCount()).toBe(0);
     lines.length = 0;

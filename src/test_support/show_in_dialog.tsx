@@ -5,7 +5,10 @@ import { Dimensions } from 'react-native';
 import { PageStack, type RouteEntry } from '../navigation/page_stack';
 import { PageStackHost } from '../navigation/page_stack_host';
 
-/** Shows `content` as a dialog page of a fresh pageStack, as the app's owners do. */
+/**
+ * Shows `content` as a dialog page of a fresh pageStack, as the app's owners do, and runs its
+ * opening transition to the end. Under fake timers: the transition's frames are timers.
+ */
 export function showInDialog(content: ReactNode): { pageStack: PageStack; entry: RouteEntry } {
   const pageStack = new PageStack();
   render(<PageStackHost pageStack={pageStack} />);
@@ -13,6 +16,7 @@ export function showInDialog(content: ReactNode): { pageStack: PageStack; entry:
   act(() => {
     entry = pageStack.push({ kind: 'dialog', barrierDismissible: false, build: () => content });
   });
+  act(() => jest.runAllTimers());
   return { pageStack, entry };
 }
 

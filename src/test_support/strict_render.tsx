@@ -1,5 +1,9 @@
 import { StrictMode, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
+import { loadReactNative } from './load_react_native';
+
+loadReactNative();
+
 const library = jest.requireActual<typeof import('@testing-library/react-native')>(
   '@testing-library/react-native',
 );

@@ -26,9 +26,13 @@ export function createPreciseClock(
 
 const preciseNow = createPreciseClock(globalThis.performance);
 
-/** The stored date text of a moment, with its microseconds where the clock has them. */
+/**
+ * The stored date text of a moment, with its microseconds where the clock has them. A float
+ * reading lies a hair off the clock's digits (617.7 ms reads as 617.69995...), so the digits come
+ * from the reading rounded to whole microseconds, not from flooring its fraction.
+ */
 export function currentDateText(now: number = preciseNow()): string {
-  const milliseconds = Math.floor(now);
-  const microsecond = Math.min(999, Math.floor((now - milliseconds) * 1000));
-  return formatDateText(new Date(milliseconds), microsecond);
+  const microseconds = Math.round(now * 1000);
+  const milliseconds = Math.floor(microseconds / 1000);
+  return formatDateText(new Date(milliseconds), microseconds - milliseconds * 1000);
 }

@@ -18,7 +18,7 @@ import { useSheetScroll } from '../navigation/sheet_frame';
 import { ignoreFailure } from '../platform/diagnostics';
 import { Utils } from '../utilities/utils';
 import { DeleteDialog } from './delete_dialog';
-import { HistoryWidget } from './history_widget';
+import { HistoryWidget, historyRowHeight } from './history_widget';
 import { ReadQrDialog } from './read_qr_dialog';
 import { fonts } from './theme';
 
@@ -123,6 +123,18 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
     [context],
   );
 
+  // Rows have one height, so the list knows its whole length and any place in it at once: a
+  // jump or a fling to the end shows the newest scans without building the rows between.
+  const rowHeight = historyRowHeight(window);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<HistoryModel> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: HistoryModel }) => (
       <HistoryWidget historyModel={item} onTap={reopen} onDelete={confirmDelete} />
@@ -152,6 +164,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           extraData={`${build}:${history.length}`}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={5}

@@ -13,6 +13,7 @@ import {
 
 import type { HistoryModel } from '../models/history_model';
 import { ignoreFailure } from '../platform/diagnostics';
+import { oneLineText } from '../platform/one_line_text';
 import { dateLine } from '../utilities/date_text';
 import { Utils } from '../utilities/utils';
 import { QrSymbol } from './qr_symbol';
@@ -28,6 +29,8 @@ type Props = {
 };
 
 type RowSizes = {
+  /** The whole row, its separating line included: the sheet's list lays rows out from it. */
+  height: number;
   symbol: number;
   text: number;
   /** The text's box is the window's width less this. */
@@ -36,11 +39,30 @@ type RowSizes = {
   icon: number;
 };
 
-const mobileRowSizes: RowSizes = { symbol: 40, text: 15, textInset: 180, date: 12, icon: 15 };
-const tabletRowSizes: RowSizes = { symbol: 60, text: 18, textInset: 200, date: 14, icon: 20 };
+// A row is its symbol with ROW_PADDING above and below, and its separating line.
+const ROW_PADDING = 10;
+const rowHeight = (symbol: number) => symbol + 2 * ROW_PADDING + 1;
+
+const mobileRowSizes: RowSizes = {
+  height: rowHeight(40),
+  symbol: 40,
+  text: 15,
+  textInset: 180,
+  date: 12,
+  icon: 15,
+};
+const tabletRowSizes: RowSizes = {
+  height: rowHeight(60),
+  symbol: 60,
+  text: 18,
+  textInset: 200,
+  date: 14,
+  icon: 20,
+};
 
 function variantStyles(sizes: RowSizes) {
   return StyleSheet.create({
+    frame: { height: sizes.height },
     text: { color: '#1F1F1F', fontFamily: fonts.regular, fontSize: sizes.text },
     date: { marginTop: 4, color: '#8A8A8E', fontFamily: fonts.regular, fontSize: sizes.date },
     icon: { width: sizes.icon, height: sizes.icon },
@@ -91,7 +113,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
     ignoreFailure('Share', new Utils().shareText(historyModel.text));
   }, [historyModel]);
   const textStyle = useMemo(
-    () => [sized.text, { width: Math.max(0, windowWidth - sizes.textInset) }],
+    () => [sized.text, oneLineText, { width: Math.max(0, windowWidth - sizes.textInset) }],
     [sized, sizes, windowWidth],
   );
   const date = useMemo(() => dateLine(historyModel.date), [historyModel.date]);
@@ -99,7 +121,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
   // The controls are siblings laid over the row's right end, not children of its tap area, so
   // no button sits inside another.
   return (
-    <View style={styles.frame} testID="history-row-frame">
+    <View style={[styles.frame, sized.frame]} testID="history-row-frame">
       <Pressable
         testID="history-row"
         accessibilityRole="button"
@@ -144,6 +166,11 @@ const buildTabletVersion = (props: Props, windowWidth: number) => (
   <HistoryRow {...props} variant={tabletVariant} windowWidth={windowWidth} />
 );
 
+/** The height of every row in a window of this size, separating line included. */
+export function historyRowHeight(window: { width: number; height: number }): number {
+  return new Utils().useMobileLayout(window) ? mobileRowSizes.height : tabletRowSizes.height;
+}
+
 function HistoryWidgetState(props: Props) {
   const window = useWindowDimensions();
   return new Utils().useMobileLayout(window)
@@ -158,7 +185,12 @@ export const HistoryWidget = memo(function HistoryWidget(props: Props) {
 
 const styles = StyleSheet.create({
   frame: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D9D9D9' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: ROW_PADDING,
+  },
   lines: { marginLeft: 12, justifyContent: 'center' },
   controls: {
     position: 'absolute',

@@ -49,9 +49,20 @@ function onPageShow(event: PageTransitionEvent): void {
   armGuard();
 }
 
+// A key pressed with a control focused gives it the keyboard's focus ring. Escape as the back
+// action moves no focus, so the control that had it keeps it without a ring.
+function keepFocusWithoutRing(focused: Element | null): void {
+  if (!(focused instanceof HTMLElement) || !focused.isConnected) return;
+  focused.blur();
+  focused.focus({ preventScroll: true, focusVisible: false });
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.repeat || event.isComposing || event.defaultPrevented) return;
-  if (consumedByHandlers()) event.preventDefault();
+  const focused = document.activeElement;
+  if (!consumedByHandlers()) return;
+  event.preventDefault();
+  keepFocusWithoutRing(focused);
 }
 
 function listen(): void {

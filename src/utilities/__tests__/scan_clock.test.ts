@@ -5,10 +5,17 @@ const WALL = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
 
 describe('currentDateText', () => {
   it.each([
-    ['a moment with microseconds keeps all six digits', WALL + 0.456789, '.123456'],
+    ['a moment with microseconds keeps all six digits', WALL + 0.456, '.123456'],
     ['a moment on a whole millisecond keeps three', WALL, '.123'],
-    ['a fraction under one microsecond counts as none', WALL + 0.0004, '.123'],
-    ['the last microsecond of a millisecond', WALL + 0.9995, '.123999'],
+    ['a fraction under half a microsecond counts as none', WALL + 0.0002, '.123'],
+    ['the last microsecond of a millisecond', WALL + 0.999, '.123999'],
+    [
+      'a reading past the last microsecond carries into the next millisecond',
+      WALL + 0.9996,
+      '.124',
+    ],
+    ['tenths of a millisecond, whose float product falls a hair short', WALL + 0.7, '.123700'],
+    ['a clock of 617.7 ms past the second', WALL - 123 + 617.7, '.617700'],
   ])('%s', (_name, now, fraction) => {
     expect(currentDateText(now)).toBe(`2024-03-05 14:07:09${fraction}`);
   });

@@ -4,7 +4,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 import { HistoryModel } from '../../models/history_model';
 import { shareSheet, sharedTexts } from '../../platform/share_sheet/fake';
 import { Utils } from '../../utilities/utils';
-import { HistoryWidget } from '../history_widget';
+import { HistoryWidget, historyRowHeight } from '../history_widget';
 
 jest.mock('../../../assets/images/share.png', () => ({ testUri: 'share.png' }));
 jest.mock('../../../assets/images/delete.png', () => ({ testUri: 'delete.png' }));
@@ -167,6 +167,7 @@ describe('HistoryWidget content', () => {
 
 describe('HistoryWidget sizes', () => {
   const sizes = () => ({
+    row: styleOf('history-row-frame').height,
     symbol: StyleSheet.flatten(screen.getByLabelText('qr code').props.style).width,
     text: styleOf('history-row-text').fontSize,
     textBox: styleOf('history-row-text').width,
@@ -177,30 +178,35 @@ describe('HistoryWidget sizes', () => {
   });
 
   it.each([
-    ['a phone', 390, 844, { symbol: 40, text: 15, textBox: 210, date: 12, icons: [15, 15] }],
+    [
+      'a phone',
+      390,
+      844,
+      { row: 61, symbol: 40, text: 15, textBox: 210, date: 12, icons: [15, 15] },
+    ],
     [
       'a phone on its side',
       844,
       390,
-      { symbol: 40, text: 15, textBox: 664, date: 12, icons: [15, 15] },
+      { row: 61, symbol: 40, text: 15, textBox: 664, date: 12, icons: [15, 15] },
     ],
     [
       'a shortest side just under 600',
       599.9,
       1000,
-      { symbol: 40, text: 15, textBox: 419.9, date: 12, icons: [15, 15] },
+      { row: 61, symbol: 40, text: 15, textBox: 419.9, date: 12, icons: [15, 15] },
     ],
     [
       'a shortest side of 600',
       600,
       1000,
-      { symbol: 60, text: 18, textBox: 400, date: 14, icons: [20, 20] },
+      { row: 81, symbol: 60, text: 18, textBox: 400, date: 14, icons: [20, 20] },
     ],
     [
       'a tablet on its side',
       1280,
       800,
-      { symbol: 60, text: 18, textBox: 1080, date: 14, icons: [20, 20] },
+      { row: 81, symbol: 60, text: 18, textBox: 1080, date: 14, icons: [20, 20] },
     ],
   ])('uses the right variant on %s', (_name, width, height, expected) => {
     setWindow(width, height);
@@ -208,6 +214,8 @@ describe('HistoryWidget sizes', () => {
 
     const measured = sizes();
     expect({ ...measured, textBox: Number(measured.textBox?.toFixed(6)) }).toEqual(expected);
+    // The sheet's list lays its rows out by the same height.
+    expect(historyRowHeight({ width, height })).toBe(expected.row);
   });
 
   it('follows the window at every build', () => {

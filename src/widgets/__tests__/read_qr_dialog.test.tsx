@@ -6,7 +6,11 @@ import { restoreWindowSize, setWindowSize, showInDialog } from '../../test_suppo
 import { checkingIfUrl, ReadQrDialog } from '../read_qr_dialog';
 import { MySimpleDialog } from '../simple_dialog';
 
-afterEach(() => restoreWindowSize());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  restoreWindowSize();
+  jest.useRealTimers();
+});
 
 describe('checkingIfUrl', () => {
   it.each([

@@ -97,6 +97,25 @@ describe('systemBack in the browser', () => {
   });
 
   it.each([
+    ['answered', true, [[{ preventScroll: true, focusVisible: false }]]],
+    ['not answered', false, []],
+  ])(
+    'Escape %s leaves the focused control focused, refocused without a ring only when answered',
+    (_, answer, refocused) => {
+      const control = document.body.appendChild(document.createElement('button'));
+      control.focus();
+      const focus = jest.spyOn(control, 'focus');
+      subscribeAnswering([answer], []);
+
+      pressKey('Escape');
+
+      expect(focus.mock.calls).toEqual(refocused);
+      expect(document.activeElement).toBe(control);
+      control.remove();
+    },
+  );
+
+  it.each([
     ['another key', 'Enter', {}],
     ['a held Escape', 'Escape', { repeat: true }],
     ['an Escape that ends a composition', 'Escape', { isComposing: true }],
