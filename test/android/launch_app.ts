@@ -9,10 +9,17 @@ let running: AndroidApp | null = null;
  * A new process of the app: a new module registry, so every module, the native models included,
  * starts afresh. The device (test/android/device.ts) keeps what a phone keeps.
  */
-export async function startProcess(options?: { settle?: boolean }): Promise<AndroidApp> {
+export type StartOptions = {
+  settle?: boolean;
+  /** Runs in the new registry before the app does: for models installed on its modules. */
+  beforeStart?: () => void;
+};
+
+export async function startProcess(options: StartOptions = {}): Promise<AndroidApp> {
   // The process before it has ended, as Android ends it before it starts another.
   endApp();
   jest.resetModules();
+  options.beforeStart?.();
   const { startApp } = require('./android_app') as typeof import('./android_app');
   running = await startApp(options);
   return running;
@@ -30,7 +37,7 @@ export function endApp(): void {
 /** The app's first start on a phone fresh from the box, set up as `changes` say. */
 export function launchOnNewPhone(
   changes: Partial<Device> = {},
-  options?: { settle?: boolean },
+  options?: StartOptions,
 ): Promise<AndroidApp> {
   resetDevice(changes);
   return startProcess(options);
