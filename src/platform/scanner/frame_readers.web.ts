@@ -1,10 +1,12 @@
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
+import type { ReadPass } from './read_strategies';
+import type { FrameRead } from './scan_pace';
 import { DECODER_WASM_URL, loadZxingReader, readQrTexts } from './zxing_reader';
 
-/** Reads the QR texts of a video's current frame, the `strategy`-th way. */
+/** Reads a video's current frame the way `pass` says. */
 export type FrameReader = {
   load(): Promise<void>;
-  read(video: HTMLVideoElement, strategy: number): Promise<string[]>;
+  read(video: HTMLVideoElement, pass: ReadPass): Promise<FrameRead>;
 };
 
 /** The worker itself failed (its script, not the decoder): reading moves to the page. */
@@ -12,12 +14,23 @@ export class DecoderWorkerFailed extends Error {
   name = 'DecoderWorkerFailed';
 }
 
+/**
+ * The video's current frame for the worker. A VideoFrame holds the camera's own buffer, so the
+ * page copies no pixels (a bitmap of it costs 10 to 20 ms of the page's time at 720p to 1080p).
+ */
+async function grab(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') return new VideoFrame(video);
+  return createImageBitmap(video);
+}
+
+const NOTHING: FrameRead = { texts: [], codeLike: false };
+
 type Waiter<T> = { resolve(value: T): void; reject(error: Error): void };
 
 export function workerFrameReader(worker: Worker): FrameReader {
   let nextId = 1;
   let loading: Waiter<void> | null = null;
-  const reads = new Map<number, Waiter<string[]>>();
+  const reads = new Map<number, Waiter<FrameRead>>();
 
   worker.onmessage = (event: MessageEvent<FromDecoder>) => {
     const answer = event.data;
@@ -26,7 +39,8 @@ export function workerFrameReader(worker: Worker): FrameReader {
     else {
       const waiter = reads.get(answer.id);
       reads.delete(answer.id);
-      if (answer.kind === 'read') waiter?.resolve(answer.texts);
+      if (answer.kind === 'read')
+        waiter?.resolve({ texts: answer.texts, codeLike: answer.codeLike });
       else waiter?.reject(new Error(answer.error));
     }
     if (answer.kind === 'loaded' || answer.kind === 'loadFailed') loading = null;
@@ -49,13 +63,13 @@ export function workerFrameReader(worker: Worker): FrameReader {
         loading = { resolve, reject };
         post({ kind: 'load', url: DECODER_WASM_URL });
       }),
-    async read(video, strategy) {
-      if (video.videoWidth === 0) return [];
-      const frame = await createImageBitmap(video);
+    async read(video, pass) {
+      if (video.videoWidth === 0) return NOTHING;
+      const frame = await grab(video);
       const id = nextId++;
-      return new Promise<string[]>((resolve, reject) => {
+      return new Promise<FrameRead>((resolve, reject) => {
         reads.set(id, { resolve, reject });
-        post({ kind: 'read', id, frame, strategy }, [frame]);
+        post({ kind: 'read', id, frame, pass }, [frame]);
       });
     },
   };
@@ -66,16 +80,16 @@ export function pageFrameReader(): FrameReader {
   let canvas: HTMLCanvasElement | null = null;
   return {
     load: () => loadZxingReader(DECODER_WASM_URL),
-    async read(video, strategy) {
+    async read(video, pass) {
       const { videoWidth: width, videoHeight: height } = video;
-      if (width === 0) return [];
+      if (width === 0) return NOTHING;
       canvas ??= document.createElement('canvas');
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
       const context = canvas.getContext('2d', { willReadFrequently: true });
       if (!context) throw new Error('no 2d context on a canvas');
       context.drawImage(video, 0, 0);
-      return readQrTexts(context.getImageData(0, 0, width, height), strategy);
+      return readQrTexts(context.getImageData(0, 0, width, height), pass);
     },
   };
 }

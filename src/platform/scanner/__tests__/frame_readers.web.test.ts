@@ -47,28 +47,51 @@ describe('reading frames in the decoding worker', () => {
     await expect(again).resolves.toBeUndefined();
   });
 
-  it('hands each frame over as a transferred ImageBitmap and answers each read by its id', async () => {
+  it('hands each frame over, transferred, and answers each read by its id', async () => {
     const { worker, reader } = setUp();
     const first = reader.read(video(1920), 0);
-    const second = reader.read(video(1920), 1);
+    const second = reader.read(video(1920), 'glance');
     await settle();
     const [a, b] = worker.posted.map(({ message, transfer }) => {
       expect(transfer).toEqual([frame]);
       return message;
     });
-    expect(a).toMatchObject({ kind: 'read', frame, strategy: 0 });
-    expect(b).toMatchObject({ kind: 'read', frame, strategy: 1 });
+    expect(a).toMatchObject({ kind: 'read', frame, pass: 0 });
+    expect(b).toMatchObject({ kind: 'read', frame, pass: 'glance' });
     if (a.kind !== 'read' || b.kind !== 'read') throw new Error('not reads');
 
-    worker.answer({ kind: 'read', id: b.id, texts: ['second'] });
+    worker.answer({ kind: 'read', id: b.id, texts: ['second'], codeLike: true });
     worker.answer({ kind: 'readFailed', id: a.id, error: 'out of memory' });
-    await expect(second).resolves.toEqual(['second']);
+    await expect(second).resolves.toEqual({ texts: ['second'], codeLike: true });
     await expect(first).rejects.toThrow('out of memory');
+  });
+
+  it("hands over the camera's own frame as a VideoFrame where the browser has them, copying nothing", async () => {
+    const made: unknown[] = [];
+    class FakeVideoFrame {
+      constructor(source: unknown) {
+        made.push(source);
+      }
+    }
+    Object.assign(globalThis, { VideoFrame: FakeVideoFrame });
+    try {
+      const { worker, reader } = setUp();
+      const source = video(1280);
+      void reader.read(source, 0);
+      await settle();
+      const [{ message, transfer }] = worker.posted;
+      expect(made).toEqual([source]);
+      expect(message).toMatchObject({ kind: 'read', frame: expect.any(FakeVideoFrame) });
+      expect(transfer).toEqual([(message as { frame: unknown }).frame]);
+      expect(createImageBitmap).not.toHaveBeenCalled();
+    } finally {
+      delete (globalThis as { VideoFrame?: unknown }).VideoFrame;
+    }
   });
 
   it('reads nothing before the video has a frame', async () => {
     const { worker, reader } = setUp();
-    await expect(reader.read(video(0), 0)).resolves.toEqual([]);
+    await expect(reader.read(video(0), 0)).resolves.toEqual({ texts: [], codeLike: false });
     expect(worker.posted).toEqual([]);
     expect(createImageBitmap).not.toHaveBeenCalled();
   });
