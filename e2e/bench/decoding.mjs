@@ -1,8 +1,10 @@
 // Hard pictures of codes (blurred, noisy, low contrast, tilted, small modules, glare, inverted,
 // busy backgrounds) read two ways: shown to the app through its camera path in a production
 // export, and handed to the raw decoder as still pictures at their natural size. Prints codes
-// read right, read wrong, and ms per frame; also the page's main-thread load while scanning an
-// empty 1920x1080 view. BENCH_WAIT_MS sets how long each picture stays in view (3000).
+// read right, read wrong, and ms per frame; the frames read a second while a code that is not
+// read stays in view; also the page's main-thread load while scanning an empty 1920x1080 scene.
+// The camera gives 30 frames a second. BENCH_WAIT_MS sets how long each picture stays in view
+// (3000).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,6 +17,7 @@ import { launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import {
   decodingCorpus,
+  emptyScene,
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
   rgbaOf,
@@ -126,13 +129,14 @@ async function idleLoad(app, ms) {
     const { metrics } = await session.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
   };
-  const blank = Buffer.alloc(PICTURE_WIDTH * PICTURE_HEIGHT, 230).toString('base64');
+  const empty = Buffer.from(emptyScene()).toString('base64');
   await app.page.evaluate((shown) => window.__qrCamera.showPicture(shown), {
     width: PICTURE_WIDTH,
     height: PICTURE_HEIGHT,
-    luma: blank,
+    luma: empty,
   });
-  await app.page.waitForTimeout(500);
+  // Long enough for the reading to go to rest.
+  await app.page.waitForTimeout(3000);
   const before = await app.page.evaluate(() => [
     window.__decodeTimes.length,
     window.__longTasks.length,
@@ -169,7 +173,10 @@ const raw = await rawDecoder(corpus);
 
 const server = await startStaticServer({ root: distDir });
 process.env.E2E_BASE_URL = server.url;
-const app = await launchApp({ camera: 'canvas', initScripts: [[timeWorkerReads]] });
+const app = await launchApp({
+  camera: 'canvas',
+  initScripts: [[timeWorkerReads], [() => (window.__qrCameraFps = 30)]],
+});
 try {
   await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
   const camera = [];
@@ -190,6 +197,14 @@ try {
     );
   }
   const allFrames = camera.flatMap((row) => row.frames);
+  const unread = camera.filter((row) => row.outcome !== 'right');
+  if (unread.length > 0) {
+    const rate =
+      unread.reduce((sum, row) => sum + row.frames.length, 0) / (unread.length * (waitMs / 1000));
+    console.log(
+      `pictures left unread: ${rate.toFixed(1)} frames read a second while in view (camera at 30)`,
+    );
+  }
   console.log(
     `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture`,
   );
@@ -199,7 +214,7 @@ try {
 
   const idle = await idleLoad(app, 5000);
   console.log(
-    `empty ${PICTURE_WIDTH}x${PICTURE_HEIGHT} view, 5 s: main thread busy ${(idle.busy * 100).toFixed(1)}%` +
+    `empty ${PICTURE_WIDTH}x${PICTURE_HEIGHT} scene, 5 s: main thread busy ${(idle.busy * 100).toFixed(1)}%` +
       ` (script ${(idle.script * 100).toFixed(1)}%), ${idle.framesPerSecond.toFixed(1)} frames read/s,` +
       ` ${idle.msPerFrame.toFixed(1)} ms per frame;` +
       ` ${idle.longTasks.length} long tasks (longest ${Math.max(0, ...idle.longTasks).toFixed(0)} ms)`,

@@ -299,6 +299,27 @@ export function decodingCorpus() {
   return pictures;
 }
 
+/**
+ * A scene without a code, one byte of luma a pixel, `width` x `height` (at most 1920x1080): lit
+ * paper with clutter and a camera's noise, the same clutter for every `seed` and new noise, as
+ * a camera sees a desk between two scans.
+ */
+export function emptyScene({ width = PICTURE_WIDTH, height = PICTURE_HEIGHT, seed = 1 } = {}) {
+  const luma = paper();
+  addClutter(luma, { keepOut: [0, 0, 0, 0], random: randomSource(7919), count: 220 });
+  addNoise(luma, 0.03, randomSource(seed));
+  const full = toBytes(luma);
+  if (width === PICTURE_WIDTH && height === PICTURE_HEIGHT) return full;
+  const scaled = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor((y * PICTURE_HEIGHT) / height) * PICTURE_WIDTH;
+    for (let x = 0; x < width; x += 1) {
+      scaled[y * width + x] = full[row + Math.floor((x * PICTURE_WIDTH) / width)];
+    }
+  }
+  return scaled;
+}
+
 /** The picture as RGBA pixels, the form decoders and canvases take. */
 export function rgbaOf(picture) {
   const rgba = new Uint8ClampedArray(picture.width * picture.height * 4);
