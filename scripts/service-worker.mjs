@@ -3,6 +3,22 @@
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { DECODER_WASM, decoderWasmAddress } from './decoder-wasm.mjs';
+
+/**
+ * The decoder keeps its name from build to build; the app asks for it by its contents' hash.
+ * Precached under that address, it is fetched as any hashed file is: the copy the page has just
+ * downloaded is revalidated, not downloaded again, and a new decoder is a new address.
+ */
+function decoderByContents(distDir) {
+  return (entries) => ({
+    manifest: entries.map((entry) =>
+      entry.url === DECODER_WASM ? { url: decoderWasmAddress(distDir), revision: null } : entry,
+    ),
+    warnings: [],
+  });
+}
+
 // Metro's production bundles and assets carry their content's hash in the name; a development
 // export reuses one name for new contents, so there every file is revisioned by content.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
@@ -28,6 +44,7 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     // A development bundle is several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     dontCacheBustURLsMatching: dev ? undefined : CONTENT_HASHED,
+    manifestTransforms: [decoderByContents(distDir)],
     // Routes such as /main are the app's own page.
     navigateFallback: '/index.html',
     // A new worker waits until no page of the old export is open, so one page never mixes

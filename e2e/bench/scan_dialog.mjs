@@ -18,6 +18,7 @@ import { MINIMAL_PAGE, PEER_PAGES, readerPagesDir } from '../support/reader_page
 const runs = Number(process.env.BENCH_RUNS ?? 50);
 const restRuns = Number(process.env.BENCH_REST_RUNS ?? 5);
 const REST_MS = 10_000;
+const SCAN_TIMEOUT_MS = 10_000;
 const dialog = testIdSelector('read-qr-dialog');
 const cpus = benchCpus();
 
@@ -39,7 +40,12 @@ async function scan(page, run, waitMs) {
     (matrix) => window.__qrCamera.show(matrix),
     qrMatrix(`bench run ${run + 1}`),
   );
-  const { shown, faded } = await painted;
+  const { shown, faded } = await Promise.race([
+    painted,
+    page.waitForTimeout(SCAN_TIMEOUT_MS).then(() => {
+      throw new Error(`no dialog ${SCAN_TIMEOUT_MS / 1000} s after the code was shown`);
+    }),
+  ]);
   await page.evaluate(() => window.__qrCamera.blank());
   await page.locator(dialog).getByText('Ignore', { exact: true }).click();
   await page.waitForSelector(dialog, { state: 'detached' });

@@ -25,6 +25,11 @@ export function appUrl(path = '/') {
   return new URL(path, base).href;
 }
 
+/** Whether `url` (a string or a URL) asks for the decoder's WebAssembly, whatever its revision. */
+export function isDecoderUrl(url) {
+  return new URL(url).pathname === '/zxing_reader.wasm';
+}
+
 export function testIdSelector(testId) {
   return `[data-testid="${testId}"]`;
 }

@@ -8,3 +8,8 @@ export function benchCpus() {
   const last = availableParallelism() - 1;
   return `${last - 1}-${last}`;
 }
+
+/** BENCH_CORE, else the machine's last core: the one core of a slow phone's start-up. */
+export function benchCore() {
+  return process.env.BENCH_CORE ?? String(availableParallelism() - 1);
+}

@@ -19,59 +19,66 @@ export function shownAt(page, selector) {
 }
 
 /**
- * Resolves with `{ shown, faded }`, page times just after the main thread painted the first frame
- * in which text of `selector` was visible at all (opacity above 0) and the first in which it
- * stood at full opacity: a dialog that fades in is on screen long before its fade ends.
+ * Runs in the page: resolves with `{ shown, faded }`, page times just after the main thread
+ * painted the first frame in which text of `selector` was visible at all (opacity above 0) and
+ * the first in which it stood at full opacity: a dialog that fades in is on screen long before
+ * its fade ends.
  */
+export function dialogPaintProbe(selector) {
+  return new Promise((resolve) => {
+    const times = { shown: null, faded: null };
+    // The highest opacity of any text in the element, its ancestors' opacities multiplied in.
+    const textOpacity = (root) => {
+      let best = 0;
+      let outer = 1;
+      for (let node = root.parentElement; node; node = node.parentElement) {
+        outer *= Number(getComputedStyle(node).opacity);
+      }
+      const walk = (element, above) => {
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') return;
+        const here = above * Number(style.opacity);
+        const hasText = [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '',
+        );
+        if (hasText) best = Math.max(best, here);
+        for (const child of element.children) walk(child, here);
+      };
+      walk(root, outer);
+      return best;
+    };
+    // A message posted from a frame's callback runs once that frame's paint has been done.
+    const channel = new MessageChannel();
+    let pending = null;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      if (pending === 'shown' || pending === 'both') times.shown = now;
+      if (pending === 'faded' || pending === 'both') times.faded = now;
+      pending = null;
+      if (times.faded !== null) resolve(times);
+    };
+    const frame = () => {
+      const element = document.querySelector(selector);
+      const opacity = element ? textOpacity(element) : 0;
+      const shownNow = times.shown === null && opacity > 0;
+      const fadedNow = opacity >= 0.999;
+      if (shownNow || fadedNow) {
+        pending = shownNow && fadedNow ? 'both' : shownNow ? 'shown' : 'faded';
+        channel.port2.postMessage(null);
+        if (fadedNow) return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** `dialogPaintProbe` run in `page` from now on. */
 export function fadeInAt(page, selector) {
-  return page.evaluate(
-    (wanted) =>
-      new Promise((resolve) => {
-        const times = { shown: null, faded: null };
-        // The highest opacity of any text in the element, its ancestors' opacities multiplied in.
-        const textOpacity = (root) => {
-          let best = 0;
-          let outer = 1;
-          for (let node = root.parentElement; node; node = node.parentElement) {
-            outer *= Number(getComputedStyle(node).opacity);
-          }
-          const walk = (element, above) => {
-            const style = getComputedStyle(element);
-            if (style.visibility === 'hidden' || style.display === 'none') return;
-            const here = above * Number(style.opacity);
-            const hasText = [...element.childNodes].some(
-              (child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '',
-            );
-            if (hasText) best = Math.max(best, here);
-            for (const child of element.children) walk(child, here);
-          };
-          walk(root, outer);
-          return best;
-        };
-        // A message posted from a frame's callback runs once that frame's paint has been done.
-        const channel = new MessageChannel();
-        let pending = null;
-        channel.port1.onmessage = () => {
-          const now = performance.now();
-          if (pending === 'shown' || pending === 'both') times.shown = now;
-          if (pending === 'faded' || pending === 'both') times.faded = now;
-          pending = null;
-          if (times.faded !== null) resolve(times);
-        };
-        const frame = () => {
-          const element = document.querySelector(wanted);
-          const opacity = element ? textOpacity(element) : 0;
-          const shownNow = times.shown === null && opacity > 0;
-          const fadedNow = opacity >= 0.999;
-          if (shownNow || fadedNow) {
-            pending = shownNow && fadedNow ? 'both' : shownNow ? 'shown' : 'faded';
-            channel.port2.postMessage(null);
-            if (fadedNow) return;
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    selector,
-  );
+  return page.evaluate(dialogPaintProbe, selector);
+}
+
+/** An init script that starts `dialogPaintProbe` before the page's own scripts: `window.__dialogPaint`. */
+export function dialogPaintScript(selector) {
+  return { content: `window.__dialogPaint = (${dialogPaintProbe})(${JSON.stringify(selector)});` };
 }

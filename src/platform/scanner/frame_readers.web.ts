@@ -1,7 +1,8 @@
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
 import type { ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
-import { DECODER_WASM_URL, loadZxingReader, readQrTexts } from './zxing_reader';
+import { DECODER_WASM_URL } from './decoder_wasm';
+import { loadZxingReader, readQrTexts } from './zxing_reader';
 
 /** Reads a video's current frame the way `pass` says. */
 export type FrameReader = {

@@ -16,9 +16,6 @@ import {
 import { glanceStrategy, readStrategies, strategyOf, type ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
 
-/** Where the web export serves the decoder: our own origin, never a CDN (it must work offline). */
-export const DECODER_WASM_URL = '/zxing_reader.wasm';
-
 /** Emscripten's own members of the module, which its types leave to @types/emscripten. */
 type DecoderModule = ZXingReaderModule & {
   HEAPU8: Uint8Array;

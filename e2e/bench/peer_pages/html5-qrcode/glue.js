@@ -4,9 +4,14 @@ const reader = new Html5Qrcode('reader', {
   formatsToSupport: [Html5QrcodeSupportedFormats.QR_CODE],
   verbose: false,
 });
+let reading = false;
 
 function start() {
+  reading = true;
   reader.start({ facingMode: 'environment' }, { fps: 30 }, (text) => {
+    // It may report again before it has stopped.
+    if (!reading) return;
+    reading = false;
     reader.stop().then(() => showReadDialog(text, start));
   });
 }

@@ -1,7 +1,8 @@
 import type { FromDecoder, ToDecoder } from '../decoder_protocol';
+import { DECODER_WASM_URL } from '../decoder_wasm';
 import { DecoderWorkerFailed, workerFrameReader } from '../frame_readers.web';
 
-jest.mock('../zxing_reader', () => ({ DECODER_WASM_URL: '/zxing_reader.wasm' }));
+jest.mock('../zxing_reader', () => ({}));
 
 class FakeWorker {
   onmessage: ((event: MessageEvent<FromDecoder>) => void) | null = null;
@@ -38,7 +39,7 @@ describe('reading frames in the decoding worker', () => {
   it('loads the decoder from our own origin and tells a failed load by its reason', async () => {
     const { worker, reader } = setUp();
     const loading = reader.load();
-    expect(worker.posted[0].message).toEqual({ kind: 'load', url: '/zxing_reader.wasm' });
+    expect(worker.posted[0].message).toEqual({ kind: 'load', url: DECODER_WASM_URL });
     worker.answer({ kind: 'loadFailed', error: '/zxing_reader.wasm answered HTTP 404' });
     await expect(loading).rejects.toThrow('/zxing_reader.wasm answered HTTP 404');
 
