@@ -1,6 +1,7 @@
 // Hard pictures of codes (blurred, noisy, low contrast, tilted, small modules, glare, inverted,
-// busy backgrounds) read two ways: shown to the app through its camera path in a production
-// export, and handed to the raw decoder as still pictures at their natural size. Prints codes
+// busy backgrounds, tiny codes) read two ways: shown to the app through its camera path in a
+// production export, and handed to the raw decoder as still pictures at their natural size with
+// each of the app's own reader options. Prints codes
 // read right, read wrong, and ms per frame; the frames read a second while a code that is not
 // read stays in view; also the page's main-thread load while scanning an empty 1920x1080 scene.
 // The camera gives 30 frames a second. BENCH_WAIT_MS sets how long each picture stays in view
@@ -8,10 +9,13 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import ts from 'typescript';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { buildWeb, distDir } from '../../scripts/build-web.mjs';
+import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
@@ -66,25 +70,38 @@ function outcome(texts, expected) {
   return texts.length > 0 ? 'wrong' : 'none';
 }
 
+/** The app's own reader options, each full reading of src/platform/scanner/read_strategies.ts. */
+async function appReaderOptions() {
+  const source = readFileSync(
+    join(projectRoot, 'src', 'platform', 'scanner', 'read_strategies.ts'),
+    'utf8',
+  );
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = await import(`data:text/javascript,${encodeURIComponent(outputText)}`);
+  return module.readStrategies;
+}
+
+/** Each still read by the raw decoder with each of the app's readings, as live frames are. */
 async function rawDecoder(corpus) {
   const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
   await prepareZXingModule({
     overrides: { wasmBinary: readFileSync(wasm) },
     fireImmediately: true,
   });
+  const strategies = await appReaderOptions();
   const results = [];
   for (const picture of corpus) {
     const image = { data: rgbaOf(picture), width: picture.width, height: picture.height };
+    const texts = [];
     const start = performance.now();
-    const read = await readBarcodes(image, { formats: ['QRCode'], textMode: 'Plain' });
-    const ms = performance.now() - start;
-    results.push({
-      outcome: outcome(
-        read.filter((r) => r.isValid).map((r) => r.text),
-        picture.text,
-      ),
-      ms,
-    });
+    for (const options of strategies) {
+      const read = await readBarcodes(image, options);
+      texts.push(...read.filter((r) => r.isValid).map((r) => r.text));
+    }
+    const ms = (performance.now() - start) / strategies.length;
+    results.push({ outcome: outcome(texts, picture.text), ms });
   }
   return results;
 }
@@ -206,7 +223,7 @@ try {
     );
   }
   console.log(
-    `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture`,
+    `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture and reading`,
   );
   console.log(
     `app camera:  ${tally(camera)}; median ${median(allFrames).toFixed(1)} ms per frame (${allFrames.length} frames)`,

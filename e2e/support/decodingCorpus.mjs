@@ -236,6 +236,12 @@ const KINDS = {
     quad: codeQuad({ side: [150, 120, 100][level], ...centre }),
     noise: 0.03,
   }),
+  // Codes far off or printed small: 2.4, 2 and 1.7 pixels a module.
+  'tiny codes': (level) => ({
+    quad: codeQuad({ side: [90, 75, 62][level], ...centre }),
+    text: TEXTS[0],
+    noise: 0.02,
+  }),
   glare: (level) => ({
     quad: codeQuad({ side: 420, ...centre }),
     glare: {
@@ -268,7 +274,7 @@ export function decodingCorpus() {
     for (let level = 0; level < 3; level += 1) {
       const random = randomSource((seed += 1));
       const plan = make(level);
-      const text = TEXTS[level];
+      const text = plan.text ?? TEXTS[level];
       let luma = paper();
       if (plan.clutter) {
         const xs = plan.quad.map(([x]) => x);
