@@ -1,8 +1,8 @@
 // What scanning costs while nothing is in view: the CPU cores that the whole browser uses (every
 // Chromium process, from /proc), with a 30 fps camera on an empty scene at 1280x720 and at
-// 1920x1080, for the app's production export, our minimal page and three web QR libraries, each
-// in turn in one run, the browser held to the same cores (BENCH_CPUS). Also the frames read a
-// second by the app and by the minimal page. Prints figures only. BENCH_WINDOW_MS sets the
+// 1920x1080, and on one with a spoiled code in it, for the app's production export, our minimal
+// page and three web QR libraries, each in turn in one run, the browser held to the same cores
+// (BENCH_CPUS). Also the frames read a second by the app and by the minimal page. Prints figures only. BENCH_WINDOW_MS sets the
 // measuring window (10000); BENCH_SKIP_BUILD=1 reuses dist/.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,9 +70,11 @@ const pages = await startStaticServer({ root: pagesDir });
 const clipDir = mkdtempSync(join(tmpdir(), 'qr-bench-clips-'));
 process.env.E2E_BASE_URL = server.url;
 try {
-  const sizes = [
-    [1280, 720],
-    [1920, 1080],
+  const scenes = [
+    { label: '720p, empty', width: 1280, height: 720 },
+    { label: '1080p, empty', width: 1920, height: 1080 },
+    // Something code-like that never reads: how often frames are read while a code may be in view.
+    { label: '1080p, a spoiled code', width: 1920, height: 1080, unreadableCode: true },
   ];
   console.log(
     `empty scene, camera at 30 fps; browser on CPUs ${cpus}; cores used over ${windowMs / 1000} s,` +
@@ -84,21 +86,22 @@ try {
     ...PEER_PAGES.map((page) => ({ ...page, url: new URL(page.path, pages.url).href })),
   ];
   const table = new Map(subjects.map(({ name }) => [name, []]));
-  for (const [width, height] of sizes) {
+  for (const [index, { label, width, height, unreadableCode }] of scenes.entries()) {
     const frames = Array.from({ length: FRAMES_IN_CLIP }, (_, seed) =>
-      emptyScene({ width, height, seed: seed + 1 }),
+      emptyScene({ width, height, seed: seed + 1, unreadableCode }),
     );
-    const clip = writeLumaVideo(join(clipDir, `empty-${height}.y4m`), frames, { width, height });
+    const clip = writeLumaVideo(join(clipDir, `scene-${index}.y4m`), frames, { width, height });
     for (const subject of subjects) {
       const result = await measure(subject.url, clip);
       table.get(subject.name).push(result);
       const reads = subject.counted ? `, ${result.framesPerSecond.toFixed(1)} frames read/s` : '';
-      console.log(`${height}p ${subject.name}: ${result.cores.toFixed(2)} cores${reads}`);
+      console.log(`${label}, ${subject.name}: ${result.cores.toFixed(2)} cores${reads}`);
     }
+    rmSync(clip);
   }
   const [app, minimal] = [table.get('app'), table.get(MINIMAL_PAGE.name)];
   console.log(
-    `app over minimal page, cores: ${sizes.map(([, h], i) => `${h}p ${(app[i].cores / minimal[i].cores).toFixed(2)}x`).join(', ')}`,
+    `app over minimal page, cores: ${scenes.map(({ label }, i) => `${label} ${(app[i].cores / minimal[i].cores).toFixed(2)}x`).join('; ')}`,
   );
 } finally {
   await server.close();

@@ -71,8 +71,7 @@ function codeQuad({ side, cx, cy, tilt = 0, turn = 0 }) {
 }
 
 /** Draws the code of `text` into `luma` (values 0..1, 1 white) inside `quad`. */
-function drawCode(luma, { text, quad, dark = 0.08, light = 0.92 }) {
-  const matrix = qrMatrix(text);
+function drawCode(luma, { text, matrix = qrMatrix(text), quad, dark = 0.08, light = 0.92 }) {
   const span = matrix.size + 2 * QUIET_ZONE;
   const toSquare = invert(squareToQuad(quad));
   const xs = quad.map(([x]) => x);
@@ -305,14 +304,36 @@ export function decodingCorpus() {
   return pictures;
 }
 
+/** The matrix of `text` with its data cells scrambled: a code's finder patterns, no code to read. */
+function spoiledMatrix(text) {
+  const matrix = qrMatrix(text);
+  const random = randomSource(4242);
+  const { size } = matrix;
+  const finder = (row, column) =>
+    (row < 8 && column < 8) || (row < 8 && column >= size - 8) || (row >= size - 8 && column < 8);
+  const cells = matrix.cells.map((cell, index) =>
+    finder(Math.floor(index / size), index % size) || random() < 0.5 ? cell : 1 - cell,
+  );
+  return { size, cells };
+}
+
 /**
  * A scene without a code, one byte of luma a pixel, `width` x `height` (at most 1920x1080): lit
  * paper with clutter and a camera's noise, the same clutter for every `seed` and new noise, as
- * a camera sees a desk between two scans.
+ * a camera sees a desk between two scans. With `unreadableCode`, a code whose data is spoiled
+ * lies in the middle: what a reader sees while a code comes into focus.
  */
-export function emptyScene({ width = PICTURE_WIDTH, height = PICTURE_HEIGHT, seed = 1 } = {}) {
+export function emptyScene({
+  width = PICTURE_WIDTH,
+  height = PICTURE_HEIGHT,
+  seed = 1,
+  unreadableCode = false,
+} = {}) {
   const luma = paper();
   addClutter(luma, { keepOut: [0, 0, 0, 0], random: randomSource(7919), count: 220 });
+  if (unreadableCode) {
+    drawCode(luma, { matrix: spoiledMatrix(TEXTS[0]), quad: codeQuad({ side: 420, ...centre }) });
+  }
   addNoise(luma, 0.03, randomSource(seed));
   const full = toBytes(luma);
   if (width === PICTURE_WIDTH && height === PICTURE_HEIGHT) return full;
