@@ -31,25 +31,24 @@ async function waitForLiveCamera(page, opened) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** One scan: the code shown after `waitMs`, the times to its dialog, the dialog dismissed. */
-async function scan(page, run, waitMs) {
-  await waitForLiveCamera(page, run + 1);
+/**
+ * One scan: the code shown after `waitMs`, the times to its dialog, the dialog dismissed; null
+ * when no dialog came within SCAN_TIMEOUT_MS.
+ */
+async function scan(page, opened, run, waitMs) {
+  await waitForLiveCamera(page, opened);
   await page.waitForTimeout(waitMs);
   const painted = fadeInAt(page, dialog);
   const framed = await page.evaluate(
     (matrix) => window.__qrCamera.show(matrix),
     qrMatrix(`bench run ${run + 1}`),
   );
-  const { shown, faded } = await Promise.race([
-    painted,
-    page.waitForTimeout(SCAN_TIMEOUT_MS).then(() => {
-      throw new Error(`no dialog ${SCAN_TIMEOUT_MS / 1000} s after the code was shown`);
-    }),
-  ]);
+  const times = await Promise.race([painted, page.waitForTimeout(SCAN_TIMEOUT_MS)]);
   await page.evaluate(() => window.__qrCamera.blank());
+  if (!times) return null;
   await page.locator(dialog).getByText('Ignore', { exact: true }).click();
   await page.waitForSelector(dialog, { state: 'detached' });
-  return { shown: shown - framed, faded: faded - framed };
+  return { shown: times.shown - framed, faded: times.faded - framed };
 }
 
 async function measure(url) {
@@ -91,7 +90,11 @@ try {
       url: new URL(page.path, pages.url).href,
     })),
   ]) {
-    const { quick, rested } = await measure(url);
+    const measured = await measure(url);
+    const quick = measured.quick.filter(Boolean);
+    const rested = measured.rested.filter(Boolean);
+    const missed = measured.quick.length + measured.rested.length - quick.length - rested.length;
+    const skipped = runs + restRuns - measured.quick.length - measured.rested.length;
     const row = {
       name,
       shown: median(quick.map((r) => r.shown)),
@@ -104,8 +107,11 @@ try {
       rested.length === 0
         ? ''
         : `; after a rest shown ${ms(row.restShown)} (median of ${rested.length}, worst ${ms(row.restWorst)})`;
+    const misses =
+      (missed > 0 ? `; ${missed} codes not read within ${SCAN_TIMEOUT_MS / 1000} s` : '') +
+      (skipped > 0 ? `, ${skipped} scans skipped after 3 misses in a row` : '');
     console.log(
-      `${name}: dialog shown ${ms(row.shown)}, faded in ${ms(row.faded)} (medians of ${quick.length})${afterRest}`,
+      `${name}: dialog shown ${ms(row.shown)}, faded in ${ms(row.faded)} (medians of ${quick.length})${afterRest}${misses}`,
     );
   }
   const [app, minimal] = results;
