@@ -70,7 +70,14 @@ export function workerFrameReader(worker: Worker): FrameReader {
       const id = nextId++;
       return new Promise<FrameRead>((resolve, reject) => {
         reads.set(id, { resolve, reject });
-        post({ kind: 'read', id, frame, pass }, [frame]);
+        try {
+          post({ kind: 'read', id, frame, pass }, [frame]);
+        } catch (error) {
+          // Not handed over: the camera's buffer is ours to give back.
+          frame.close();
+          reads.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     },
   };

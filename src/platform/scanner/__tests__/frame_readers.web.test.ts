@@ -90,6 +90,16 @@ describe('reading frames in the decoding worker', () => {
     }
   });
 
+  it('gives back a frame the worker could not be handed, and fails that read', async () => {
+    const { worker, reader } = setUp();
+    jest.mocked(frame.close).mockClear();
+    worker.postMessage = () => {
+      throw new DOMException('could not clone', 'DataCloneError');
+    };
+    await expect(reader.read(video(640), 0)).rejects.toThrow('could not clone');
+    expect(frame.close).toHaveBeenCalled();
+  });
+
   it('reads nothing before the video has a frame', async () => {
     const { worker, reader } = setUp();
     await expect(reader.read(video(0), 0)).resolves.toEqual({ texts: [], codeLike: false });
