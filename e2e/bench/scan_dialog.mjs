@@ -56,12 +56,18 @@ async function measure(url) {
   try {
     await app.page.waitForSelector('video', { state: 'attached' });
     const quick = [];
-    // Random waits, so that the codes come at every point of the readers' own rounds.
-    for (let run = 0; run < runs; run += 1)
-      quick.push(await scan(app.page, run, Math.random() * 100));
     const rested = [];
-    for (let run = 0; run < restRuns; run += 1) {
-      rested.push(await scan(app.page, runs + run, REST_MS + Math.random() * 2000));
+    // Each read stops the camera and each "Ignore" opens it again.
+    let opened = 1;
+    for (let run = 0; run < runs + restRuns; run += 1) {
+      // Random waits, so that the codes come at every point of the readers' own rounds.
+      const waitMs = run < runs ? Math.random() * 100 : REST_MS + Math.random() * 2000;
+      const times = await scan(app.page, opened, run, waitMs);
+      if (times) opened += 1;
+      (run < runs ? quick : rested).push(times);
+      // A reader that stopped reading altogether is not waited for any longer.
+      const lastThree = [...quick, ...rested].slice(-3);
+      if (lastThree.length === 3 && lastThree.every((scanned) => !scanned)) break;
     }
     return { quick, rested };
   } finally {
