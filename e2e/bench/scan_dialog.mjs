@@ -1,8 +1,9 @@
 // Time from the first camera frame holding a code to the scan dialog on screen: the app's
 // production export, our minimal page and three web QR libraries, each in turn in one run, the
-// whole browser held to the same cores (BENCH_CPUS). Both the first frame that shows the dialog
-// and the frame where its fade-in ends. Then the same after 10 s or more of an empty scene, the
-// code coming at a random moment. Prints figures only. BENCH_RUNS sets the scans per page (50),
+// whole browser held to the same cores (BENCH_CPUS). The first painted frame that holds the
+// dialog (the app's at no opacity yet), the first that shows it and the one where its fade-in
+// ends. Then the same after 10 s or more of an empty scene, the code coming at a random moment.
+// Prints figures only. BENCH_RUNS sets the scans per page (50),
 // BENCH_REST_RUNS the scans after a rest (5); BENCH_SKIP_BUILD=1 reuses dist/.
 import { rmSync } from 'node:fs';
 
@@ -48,7 +49,11 @@ async function scan(page, opened, run, waitMs) {
   if (!times) return null;
   await page.locator(dialog).getByText('Ignore', { exact: true }).click();
   await page.waitForSelector(dialog, { state: 'detached' });
-  return { shown: times.shown - framed, faded: times.faded - framed };
+  return {
+    painted: times.painted - framed,
+    shown: times.shown - framed,
+    faded: times.faded - framed,
+  };
 }
 
 async function measure(url) {
@@ -103,6 +108,7 @@ try {
     const skipped = runs + restRuns - measured.quick.length - measured.rested.length;
     const row = {
       name,
+      painted: median(quick.map((r) => r.painted)),
       shown: median(quick.map((r) => r.shown)),
       faded: median(quick.map((r) => r.faded)),
       restShown: median(rested.map((r) => r.shown)),
@@ -117,13 +123,15 @@ try {
       (missed > 0 ? `; ${missed} codes not read within ${SCAN_TIMEOUT_MS / 1000} s` : '') +
       (skipped > 0 ? `, ${skipped} scans skipped after 3 misses in a row` : '');
     console.log(
-      `${name}: dialog shown ${ms(row.shown)}, faded in ${ms(row.faded)} (medians of ${quick.length})${afterRest}${misses}`,
+      `${name}: dialog in a painted frame ${ms(row.painted)}, shown ${ms(row.shown)},` +
+        ` faded in ${ms(row.faded)} (medians of ${quick.length})${afterRest}${misses}`,
     );
   }
   const [app, minimal] = results;
   const ratio = (key) => (app[key] / minimal[key]).toFixed(2);
   console.log(
     `app over minimal page, code's frame to dialog shown: ${ratio('shown')}x` +
+      ` (in a painted frame: ${ratio('painted')}x)` +
       (restRuns > 0 ? `; after a rest: ${ratio('restShown')}x` : ''),
   );
 } finally {

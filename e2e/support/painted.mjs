@@ -19,14 +19,14 @@ export function shownAt(page, selector) {
 }
 
 /**
- * Runs in the page: resolves with `{ shown, faded }`, page times just after the main thread
- * painted the first frame in which text of `selector` was visible at all (opacity above 0) and
- * the first in which it stood at full opacity: a dialog that fades in is on screen long before
- * its fade ends.
+ * Runs in the page: resolves with `{ painted, shown, faded }`, page times just after the main
+ * thread painted the first frame that held `selector` (maybe at no opacity), the first in which
+ * its text was visible at all (opacity above 0) and the first in which it stood at full opacity:
+ * a dialog that fades in is on screen long before its fade ends.
  */
 export function dialogPaintProbe(selector) {
   return new Promise((resolve) => {
-    const times = { shown: null, faded: null };
+    const times = { painted: null, shown: null, faded: null };
     // The highest opacity of any text in the element, its ancestors' opacities multiplied in.
     const textOpacity = (root) => {
       let best = 0;
@@ -49,25 +49,28 @@ export function dialogPaintProbe(selector) {
     };
     // A message posted from a frame's callback runs once that frame's paint has been done.
     const channel = new MessageChannel();
-    let pending = null;
+    let pending = [];
+    let done = false;
     channel.port1.onmessage = () => {
       const now = performance.now();
-      if (pending === 'shown' || pending === 'both') times.shown = now;
-      if (pending === 'faded' || pending === 'both') times.faded = now;
-      pending = null;
+      for (const mark of pending) times[mark] = now;
+      pending = [];
       if (times.faded !== null) resolve(times);
     };
     const frame = () => {
       const element = document.querySelector(selector);
       const opacity = element ? textOpacity(element) : 0;
-      const shownNow = times.shown === null && opacity > 0;
-      const fadedNow = opacity >= 0.999;
-      if (shownNow || fadedNow) {
-        pending = shownNow && fadedNow ? 'both' : shownNow ? 'shown' : 'faded';
+      const marks = [
+        element && times.painted === null && 'painted',
+        opacity > 0 && times.shown === null && 'shown',
+        opacity >= 0.999 && 'faded',
+      ].filter((mark) => mark && !pending.includes(mark));
+      if (marks.length > 0) {
+        pending.push(...marks);
         channel.port2.postMessage(null);
-        if (fadedNow) return;
+        done = marks.includes('faded');
       }
-      requestAnimationFrame(frame);
+      if (!done) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
