@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './compress-web.mjs';
+import { decoderWasmAddress, withDecoderPreload } from './decoder-wasm.mjs';
 import {
   contentSecurityPolicy,
   readWebBuildSettings,
@@ -19,7 +20,8 @@ const dev = flags.includes('--dev');
 
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
-writeFileSync(page, withContentPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(services)));
+const html = withDecoderPreload(readFileSync(page, 'utf8'), decoderWasmAddress(distDir));
+writeFileSync(page, withContentPolicy(html, contentSecurityPolicy(services)));
 
 const { count, size } = await writeServiceWorker(distDir, {
   dev,

@@ -22,9 +22,10 @@ function checkPrecache(INTEGRITY) {
     );
     return `sha384-${btoa(String.fromCharCode(...digest))}`;
   };
+  // A precached path is cached once, under its revision or its address by contents (`?v=`).
   const withoutRevision = (key) => {
     const url = new URL(key);
-    url.searchParams.delete('__WB_REVISION__');
+    url.search = '';
     return url.href;
   };
 

@@ -4,6 +4,23 @@ import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { CHECKER_PREFIX, precacheIntegrity } from './precache-integrity.mjs';
+import { DECODER_WASM, decoderWasmAddress } from './decoder-wasm.mjs';
+
+/**
+ * The decoder keeps its name from build to build; the app asks for it by its contents' hash.
+ * Precached under that address, it is fetched as any hashed file is: the copy the page has just
+ * downloaded is revalidated, not downloaded again, and a new decoder is a new address.
+ */
+function decoderByContents(distDir) {
+  return (entries) => ({
+    manifest: entries.map((entry) =>
+      entry.url === DECODER_WASM
+        ? { ...entry, url: decoderWasmAddress(distDir), revision: null }
+        : entry,
+    ),
+    warnings: [],
+  });
+}
 
 // Metro's production bundles and assets carry their content's hash in the name; a development
 // export reuses one name for new contents, so there every file is revisioned by content.
@@ -24,7 +41,8 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,wasm,png,ico,woff2,ttf,webmanifest}'],
     globIgnores: ['service-worker.js', `${CHECKER_PREFIX}*.js`, '**/*.map', ...leaveOut],
-    manifestTransforms: [transform],
+    // Integrity first: the decoder keeps its hash under its address by contents.
+    manifestTransforms: [transform, decoderByContents(distDir)],
     // The integrity checker, and the receiver of pictures shared to the installed app
     // (public/share-target.js).
     importScripts: [checker, 'share-target.js'],

@@ -1,52 +1,42 @@
-// Cold start on a slow phone: CPU 4x slower (Chromium's throttling of the page), 1.6 Mb/s down
-// and 150 ms round trips (a slow link of our own, which the decoding worker's downloads cross
-// too), a fresh profile each run and a code in view of the camera from the
-// start. The production export against a minimal page of our own (getUserMedia, the same ZXing
-// decoder on every frame, a DOM dialog), both precompressed and served the same way. Prints
-// figures only. BENCH_RUNS sets the runs per page (3); BENCH_SKIP_BUILD=1 reuses dist/.
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// Start-up on a slow phone's link: 1.6 Mb/s down and 150 ms round trips (a slow link of our own,
+// which the decoding worker's downloads cross too), brotli files, a code in view of the camera
+// from the start. The production export against our minimal page (getUserMedia, the same ZXing
+// decoder on every frame on the page's thread, a DOM dialog), served the same way. Medians.
+//
+// Chromium refuses to slow a worker's CPU: its 4x throttling would slow the minimal page's
+// decoding and not the app's. So the times to the dialog are taken with the whole browser,
+// every thread of it, held to one core (BENCH_CORE): both pages get the same CPU, and a
+// worker buys the app no core the minimal page lacks. Each page is timed on a fresh profile (the
+// first visit) and again once its files are cached (the second visit: the service worker's
+// precache for the app, the HTTP cache for the minimal page). The start-up tasks of the page's
+// own thread, which the throttling does reach, are measured in another first visit at 4x CPU.
+// Prints figures only. BENCH_RUNS sets the runs per page (3); BENCH_SKIP_BUILD=1 reuses dist/.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
-import { precompress } from '../../scripts/compress-web.mjs';
+import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
-import { findChromium } from '../support/chromium.mjs';
+import { benchCore } from '../support/bench_cpus.mjs';
+import { findChromium, pinnedChromium } from '../support/chromium.mjs';
+import { dialogPaintScript } from '../support/painted.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
+import { readerPagesDir } from '../support/reader_pages.mjs';
 import { startSlowLink } from '../support/slow_link.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const here = dirname(fileURLToPath(import.meta.url));
+const cpus = benchCore();
 const PROFILE = {
   cpuSlowdown: 4,
   latencyMs: 150,
   downBitsPerSecond: 1.6e6,
 };
+const DIALOG = '[data-testid="read-qr-dialog"]';
 
-/** The minimal page with the decoder files the app serves, precompressed like the export. */
-async function minimalPageDir() {
-  const directory = mkdtempSync(join(tmpdir(), 'qr-bench-minimal-'));
-  const require = createRequire(join(projectRoot, 'package.json'));
-  // The same decoder build as the app's: zxing-wasm/reader, here as one plain script.
-  const readerBuilds = join(dirname(require.resolve('zxing-wasm/reader')), '..', '..');
-  for (const name of readdirSync(join(here, 'minimal_page'))) {
-    copyFileSync(join(here, 'minimal_page', name), join(directory, name));
-  }
-  copyFileSync(
-    join(readerBuilds, 'iife', 'reader', 'index.js'),
-    join(directory, 'zxing-reader.js'),
-  );
-  copyFileSync(join(distDir, 'zxing_reader.wasm'), join(directory, 'zxing_reader.wasm'));
-  await precompress(directory);
-  return directory;
-}
-
-/** Runs in the page before its own scripts: the first camera frame, the painted dialog, long tasks. */
+/** Runs in the page before its own scripts: the first camera frame and the long tasks. */
 function probe() {
-  const marks = { cameraLive: null, dialog: null, longTasks: [] };
+  const marks = { cameraLive: null, longTasks: [] };
   window.__coldStart = marks;
   document.addEventListener('loadeddata', () => (marks.cameraLive ??= performance.now()), {
     capture: true,
@@ -54,17 +44,32 @@ function probe() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="read-qr-dialog"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (marks.dialog = performance.now()));
-  }).observe(document, { childList: true, subtree: true });
 }
 
-async function coldStart(link, video) {
+async function visit(page, link, throttle) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? PROFILE.cpuSlowdown : 1 });
+  link.resetBytes();
+  await page.goto(link.url, { waitUntil: 'commit' });
+  const paint = await page.waitForFunction(() => window.__dialogPaint, null, { timeout: 120_000 });
+  const { shown, faded } = await paint.evaluate((promise) => promise);
+  const marks = await page.evaluate(() => window.__coldStart);
+  const longTasks = marks.longTasks.filter(([start]) => start < shown);
+  await cdp.detach();
+  return {
+    cameraLive: marks.cameraLive,
+    shown,
+    faded,
+    longestTask: Math.max(0, ...longTasks.map(([, duration]) => duration)),
+    bytes: { ...link.bytes },
+  };
+}
+
+/** A first visit on a fresh profile and, for the pinned runs, a second one once cached. */
+async function coldStart(link, video, { throttle }) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-bench-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
+    executablePath: throttle ? findChromium() : pinnedChromium(cpus),
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -79,24 +84,17 @@ async function coldStart(link, video) {
     ],
   });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await context.addInitScript(probe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-    link.resetBytes();
-    await page.goto(link.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__coldStart?.dialog !== null, null, {
-      timeout: 120_000,
-      polling: 100,
+    await context.addInitScript(dialogPaintScript(DIALOG));
+    const page = context.pages()[0] ?? (await context.newPage());
+    const first = await visit(page, link, throttle);
+    if (throttle) return { first };
+    // The app's service worker is active once its precache is complete.
+    await page.evaluate(async () => {
+      if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
     });
-    const marks = await page.evaluate(() => window.__coldStart);
-    const longTasks = marks.longTasks.filter(([start]) => start < marks.dialog);
-    return {
-      cameraLive: marks.cameraLive,
-      dialog: marks.dialog,
-      longestTask: Math.max(0, ...longTasks.map(([, duration]) => duration)),
-      bytes: { ...link.bytes },
-    };
+    const second = await visit(page, link, false);
+    return { first, second };
   } finally {
     await context.close();
     rmSync(userDataDir, { recursive: true, force: true });
@@ -107,29 +105,31 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kilobytes = (count) => `${(count / 1024).toFixed(0)} KB`;
 
-function report(name, results) {
-  const camera = results.map((result) => result.cameraLive);
-  const dialog = results.map((result) => result.dialog);
-  console.log(
-    `${name}: camera live ${seconds(median(camera))}, first dialog ${seconds(median(dialog))}` +
-      ` (median of ${results.length}; dialogs ${dialog.map(seconds).join(', ')}),` +
-      ` longest task before it ${median(results.map((r) => r.longestTask)).toFixed(0)} ms`,
-  );
-  const { bytes } = results[0];
+function bytesOf(bytes) {
   const total = Object.values(bytes).reduce((sum, count) => sum + count, 0);
   const kinds = Object.entries(bytes)
     .sort(([, a], [, b]) => b - a)
     .map(([kind, count]) => `${kind} ${kilobytes(count)}`);
-  console.log(`  transferred ${kilobytes(total)}: ${kinds.join(', ')}`);
-  return median(dialog);
+  return `${kilobytes(total)} (${kinds.join(', ')})`;
 }
 
+function report(name, visits) {
+  const shown = median(visits.map((result) => result.shown));
+  console.log(
+    `  ${name}: camera live ${seconds(median(visits.map((r) => r.cameraLive)))},` +
+      ` dialog shown ${seconds(shown)}, faded in ${seconds(median(visits.map((r) => r.faded)))}` +
+      ` (dialogs shown ${visits.map((r) => seconds(r.shown)).join(', ')}); transferred ${bytesOf(visits[0].bytes)}`,
+  );
+  return shown;
+}
+
+process.env.CHROMIUM_PATH = findChromium();
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
 const videoDir = mkdtempSync(join(tmpdir(), 'qr-bench-video-'));
 const video = writeQrVideo(join(videoDir, 'code.y4m'), [{ text: 'cold start', seconds: 1 }]);
-const minimalDir = await minimalPageDir();
+const pagesDir = await readerPagesDir();
 const app = await startStaticServer({ root: distDir });
-const minimal = await startStaticServer({ root: minimalDir });
+const minimal = await startStaticServer({ root: pagesDir });
 const slowly = (server) =>
   startSlowLink({
     target: server.url,
@@ -140,22 +140,45 @@ const appLink = await slowly(app);
 const minimalLink = await slowly(minimal);
 try {
   console.log(
-    `profile: CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.downBitsPerSecond / 1e6} Mb/s down,` +
-      ` ${PROFILE.latencyMs} ms round trips; brotli-precompressed files, a fresh profile each run`,
+    `${PROFILE.downBitsPerSecond / 1e6} Mb/s down, ${PROFILE.latencyMs} ms round trips,` +
+      ` brotli files; the whole browser on CPU ${cpus}; medians of ${runs}`,
   );
-  const results = { app: [], minimal: [] };
+  const pages = { app: appLink, 'minimal page': minimalLink };
+  const results = {};
+  for (const name of Object.keys(pages)) results[name] = { pinned: [], throttled: [] };
   for (let run = 0; run < runs; run += 1) {
-    results.app.push(await coldStart(appLink, video));
-    results.minimal.push(await coldStart(minimalLink, video));
+    for (const [name, link] of Object.entries(pages)) {
+      results[name].pinned.push(await coldStart(link, video, { throttle: false }));
+      results[name].throttled.push(await coldStart(link, video, { throttle: true }));
+    }
   }
-  const appDialog = report('app', results.app);
-  const minimalDialog = report('minimal page', results.minimal);
-  console.log(`app over minimal page, first dialog: ${(appDialog / minimalDialog).toFixed(2)}x`);
+  const shown = {};
+  for (const visitKind of ['first', 'second']) {
+    console.log(`${visitKind} visit:`);
+    for (const name of Object.keys(pages)) {
+      shown[`${name} ${visitKind}`] = report(
+        name,
+        results[name].pinned.map((r) => r[visitKind]),
+      );
+    }
+  }
+  console.log(`page's thread at ${PROFILE.cpuSlowdown}x CPU (first visit, workers at full speed):`);
+  for (const name of Object.keys(pages)) {
+    const visits = results[name].throttled.map((r) => r.first);
+    console.log(
+      `  ${name}: longest task before the dialog ${median(visits.map((r) => r.longestTask)).toFixed(0)} ms` +
+        ` (${visits.map((r) => r.longestTask.toFixed(0)).join(', ')}), dialog shown ${seconds(median(visits.map((r) => r.shown)))}`,
+    );
+  }
+  const ratio = (kind) => (shown[`app ${kind}`] / shown[`minimal page ${kind}`]).toFixed(2);
+  console.log(
+    `app over minimal page, dialog shown: first visit ${ratio('first')}x, second visit ${ratio('second')}x`,
+  );
 } finally {
   await appLink.close();
   await minimalLink.close();
   await app.close();
   await minimal.close();
-  rmSync(minimalDir, { recursive: true, force: true });
+  rmSync(pagesDir, { recursive: true, force: true });
   rmSync(videoDir, { recursive: true, force: true });
 }

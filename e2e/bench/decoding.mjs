@@ -1,20 +1,27 @@
 // Hard pictures of codes (blurred, noisy, low contrast, tilted, small modules, glare, inverted,
-// busy backgrounds) read two ways: shown to the app through its camera path in a production
-// export, and handed to the raw decoder as still pictures at their natural size. Prints codes
-// read right, read wrong, and ms per frame; also the page's main-thread load while scanning an
-// empty 1920x1080 view. BENCH_WAIT_MS sets how long each picture stays in view (3000).
+// busy backgrounds, tiny codes) read two ways: shown to the app through its camera path in a
+// production export, and handed to the raw decoder as still pictures at their natural size with
+// each of the app's own reader options. Prints codes
+// read right, read wrong, and ms per frame; the frames read a second while a code that is not
+// read stays in view; also the page's main-thread load while scanning an empty 1920x1080 scene.
+// The camera gives 30 frames a second. BENCH_WAIT_MS sets how long each picture stays in view
+// (3000).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import ts from 'typescript';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { buildWeb, distDir } from '../../scripts/build-web.mjs';
+import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import {
   decodingCorpus,
+  emptyScene,
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
   rgbaOf,
@@ -63,25 +70,38 @@ function outcome(texts, expected) {
   return texts.length > 0 ? 'wrong' : 'none';
 }
 
+/** The app's own reader options, each full reading of src/platform/scanner/read_strategies.ts. */
+async function appReaderOptions() {
+  const source = readFileSync(
+    join(projectRoot, 'src', 'platform', 'scanner', 'read_strategies.ts'),
+    'utf8',
+  );
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = await import(`data:text/javascript,${encodeURIComponent(outputText)}`);
+  return module.readStrategies;
+}
+
+/** Each still read by the raw decoder with each of the app's readings, as live frames are. */
 async function rawDecoder(corpus) {
   const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
   await prepareZXingModule({
     overrides: { wasmBinary: readFileSync(wasm) },
     fireImmediately: true,
   });
+  const strategies = await appReaderOptions();
   const results = [];
   for (const picture of corpus) {
     const image = { data: rgbaOf(picture), width: picture.width, height: picture.height };
+    const texts = [];
     const start = performance.now();
-    const read = await readBarcodes(image, { formats: ['QRCode'], textMode: 'Plain' });
-    const ms = performance.now() - start;
-    results.push({
-      outcome: outcome(
-        read.filter((r) => r.isValid).map((r) => r.text),
-        picture.text,
-      ),
-      ms,
-    });
+    for (const options of strategies) {
+      const read = await readBarcodes(image, options);
+      texts.push(...read.filter((r) => r.isValid).map((r) => r.text));
+    }
+    const ms = (performance.now() - start) / strategies.length;
+    results.push({ outcome: outcome(texts, picture.text), ms });
   }
   return results;
 }
@@ -126,13 +146,14 @@ async function idleLoad(app, ms) {
     const { metrics } = await session.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
   };
-  const blank = Buffer.alloc(PICTURE_WIDTH * PICTURE_HEIGHT, 230).toString('base64');
+  const empty = Buffer.from(emptyScene()).toString('base64');
   await app.page.evaluate((shown) => window.__qrCamera.showPicture(shown), {
     width: PICTURE_WIDTH,
     height: PICTURE_HEIGHT,
-    luma: blank,
+    luma: empty,
   });
-  await app.page.waitForTimeout(500);
+  // Long enough for the reading to go to rest.
+  await app.page.waitForTimeout(3000);
   const before = await app.page.evaluate(() => [
     window.__decodeTimes.length,
     window.__longTasks.length,
@@ -169,7 +190,10 @@ const raw = await rawDecoder(corpus);
 
 const server = await startStaticServer({ root: distDir });
 process.env.E2E_BASE_URL = server.url;
-const app = await launchApp({ camera: 'canvas', initScripts: [[timeWorkerReads]] });
+const app = await launchApp({
+  camera: 'canvas',
+  initScripts: [[timeWorkerReads], [() => (window.__qrCameraFps = 30)]],
+});
 try {
   await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
   const camera = [];
@@ -190,8 +214,16 @@ try {
     );
   }
   const allFrames = camera.flatMap((row) => row.frames);
+  const unread = camera.filter((row) => row.outcome !== 'right');
+  if (unread.length > 0) {
+    const rate =
+      unread.reduce((sum, row) => sum + row.frames.length, 0) / (unread.length * (waitMs / 1000));
+    console.log(
+      `pictures left unread: ${rate.toFixed(1)} frames read a second while in view (camera at 30)`,
+    );
+  }
   console.log(
-    `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture`,
+    `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture and reading`,
   );
   console.log(
     `app camera:  ${tally(camera)}; median ${median(allFrames).toFixed(1)} ms per frame (${allFrames.length} frames)`,
@@ -199,7 +231,7 @@ try {
 
   const idle = await idleLoad(app, 5000);
   console.log(
-    `empty ${PICTURE_WIDTH}x${PICTURE_HEIGHT} view, 5 s: main thread busy ${(idle.busy * 100).toFixed(1)}%` +
+    `empty ${PICTURE_WIDTH}x${PICTURE_HEIGHT} scene, 5 s: main thread busy ${(idle.busy * 100).toFixed(1)}%` +
       ` (script ${(idle.script * 100).toFixed(1)}%), ${idle.framesPerSecond.toFixed(1)} frames read/s,` +
       ` ${idle.msPerFrame.toFixed(1)} ms per frame;` +
       ` ${idle.longTasks.length} long tasks (longest ${Math.max(0, ...idle.longTasks).toFixed(0)} ms)`,

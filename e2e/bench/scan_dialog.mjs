@@ -1,14 +1,27 @@
-// Time from the first camera frame holding a code to the scan dialog on screen, in a production
-// web export. Prints figures only. BENCH_RUNS sets the number of scans (21); BENCH_SKIP_BUILD=1
-// reuses dist/.
+// Time from the first camera frame holding a code to the scan dialog on screen: the app's
+// production export, our minimal page and three web QR libraries, each in turn in one run, the
+// whole browser held to the same cores (BENCH_CPUS). The first painted frame that holds the
+// dialog (the app's at no opacity yet), the first that shows it and the one where its fade-in
+// ends. Then the same after 10 s or more of an empty scene, the code coming at a random moment.
+// Prints figures only. BENCH_RUNS sets the scans per page (50),
+// BENCH_REST_RUNS the scans after a rest (5); BENCH_SKIP_BUILD=1 reuses dist/.
+import { rmSync } from 'node:fs';
+
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
+import { benchCpus } from '../support/bench_cpus.mjs';
 import { findChromium } from '../support/chromium.mjs';
-import { shownAt } from '../support/painted.mjs';
+import { fadeInAt } from '../support/painted.mjs';
+import { qrMatrix } from '../support/qrMatrix.mjs';
+import { MINIMAL_PAGE, PEER_PAGES, readerPagesDir } from '../support/reader_pages.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 21);
+const runs = Number(process.env.BENCH_RUNS ?? 50);
+const restRuns = Number(process.env.BENCH_REST_RUNS ?? 5);
+const REST_MS = 10_000;
+const SCAN_TIMEOUT_MS = 10_000;
 const dialog = testIdSelector('read-qr-dialog');
+const cpus = benchCpus();
 
 async function waitForLiveCamera(page, opened) {
   await page.waitForFunction((count) => {
@@ -17,37 +30,112 @@ async function waitForLiveCamera(page, opened) {
   }, opened);
 }
 
-function describe(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `min ${sorted[0].toFixed(1)} ms, median ${median.toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * One scan: the code shown after `waitMs`, the times to its dialog, the dialog dismissed; null
+ * when no dialog came within SCAN_TIMEOUT_MS.
+ */
+async function scan(page, opened, run, waitMs) {
+  await waitForLiveCamera(page, opened);
+  await page.waitForTimeout(waitMs);
+  const painted = fadeInAt(page, dialog);
+  const framed = await page.evaluate(
+    (matrix) => window.__qrCamera.show(matrix),
+    qrMatrix(`bench run ${run + 1}`),
+  );
+  const times = await Promise.race([painted, page.waitForTimeout(SCAN_TIMEOUT_MS)]);
+  await page.evaluate(() => window.__qrCamera.blank());
+  if (!times) return null;
+  await page.locator(dialog).getByText('Ignore', { exact: true }).click();
+  await page.waitForSelector(dialog, { state: 'detached' });
+  return {
+    painted: times.painted - framed,
+    shown: times.shown - framed,
+    faded: times.faded - framed,
+  };
 }
+
+async function measure(url) {
+  const app = await launchApp({ camera: 'canvas', url, cpus });
+  try {
+    await app.page.waitForSelector('video', { state: 'attached' });
+    const quick = [];
+    const rested = [];
+    // Each read stops the camera and each "Ignore" opens it again.
+    let opened = 1;
+    for (let run = 0; run < runs + restRuns; run += 1) {
+      // Random waits, so that the codes come at every point of the readers' own rounds.
+      const waitMs = run < runs ? Math.random() * 100 : REST_MS + Math.random() * 2000;
+      const times = await scan(app.page, opened, run, waitMs);
+      if (times) opened += 1;
+      (run < runs ? quick : rested).push(times);
+      // A reader that stopped reading altogether is not waited for any longer.
+      const lastThree = [...quick, ...rested].slice(-3);
+      if (lastThree.length === 3 && lastThree.every((scanned) => !scanned)) break;
+    }
+    return { quick, rested };
+  } finally {
+    await app.close();
+  }
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
 
 process.env.CHROMIUM_PATH = findChromium();
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
 const server = await startStaticServer({ root: distDir });
+const pagesDir = await readerPagesDir();
+const pages = await startStaticServer({ root: pagesDir });
 process.env.E2E_BASE_URL = server.url;
-
-const app = await launchApp({ camera: 'canvas' });
 try {
-  await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
-  const times = [];
-  for (let run = 0; run < runs; run += 1) {
-    await waitForLiveCamera(app.page, run + 1);
-    // So that the codes come at every point of the decoder's own round of frames.
-    await app.page.waitForTimeout(Math.random() * 100);
-    const shown = shownAt(app.page, dialog);
-    const framed = await app.showCode(`bench run ${run + 1}`);
-    const elapsed = (await shown) - framed;
-    times.push(elapsed);
-    if (run === 0) console.log(`first scan after start-up: ${elapsed.toFixed(1)} ms`);
-    await app.showBlank();
-    await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
-    await app.page.waitForSelector(dialog, { state: 'detached' });
+  console.log(
+    `canvas camera 640x480 (10 frames a second, and one the moment its picture changes);` +
+      ` the browser on CPUs ${cpus}; ${runs} scans per page, then ${restRuns} after ${REST_MS / 1000} s or more of an empty view`,
+  );
+  const results = [];
+  for (const { name, url } of [
+    { name: 'app', url: server.url },
+    ...[MINIMAL_PAGE, ...PEER_PAGES].map((page) => ({
+      ...page,
+      url: new URL(page.path, pages.url).href,
+    })),
+  ]) {
+    const measured = await measure(url);
+    const quick = measured.quick.filter(Boolean);
+    const rested = measured.rested.filter(Boolean);
+    const missed = measured.quick.length + measured.rested.length - quick.length - rested.length;
+    const skipped = runs + restRuns - measured.quick.length - measured.rested.length;
+    const row = {
+      name,
+      painted: median(quick.map((r) => r.painted)),
+      shown: median(quick.map((r) => r.shown)),
+      faded: median(quick.map((r) => r.faded)),
+      restShown: median(rested.map((r) => r.shown)),
+      restWorst: Math.max(...rested.map((r) => r.shown)),
+    };
+    results.push(row);
+    const afterRest =
+      rested.length === 0
+        ? ''
+        : `; after a rest shown ${ms(row.restShown)} (median of ${rested.length}, worst ${ms(row.restWorst)})`;
+    const misses =
+      (missed > 0 ? `; ${missed} codes not read within ${SCAN_TIMEOUT_MS / 1000} s` : '') +
+      (skipped > 0 ? `, ${skipped} scans skipped after 3 misses in a row` : '');
+    console.log(
+      `${name}: dialog in a painted frame ${ms(row.painted)}, shown ${ms(row.shown)},` +
+        ` faded in ${ms(row.faded)} (medians of ${quick.length})${afterRest}${misses}`,
+    );
   }
-  console.log(`code in view to dialog on screen, ${runs} scans: ${describe(times)}`);
-  if (runs > 1) console.log(`without the first scan: ${describe(times.slice(1))}`);
+  const [app, minimal] = results;
+  const ratio = (key) => (app[key] / minimal[key]).toFixed(2);
+  console.log(
+    `app over minimal page, code's frame to dialog shown: ${ratio('shown')}x` +
+      ` (in a painted frame: ${ratio('painted')}x)` +
+      (restRuns > 0 ? `; after a rest: ${ratio('restShown')}x` : ''),
+  );
 } finally {
-  await app.close();
   await server.close();
+  await pages.close();
+  rmSync(pagesDir, { recursive: true, force: true });
 }

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from './chromium.mjs';
+import { findChromium, pinnedChromium } from './chromium.mjs';
 import { qrMatrix } from './qrMatrix.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,6 +23,11 @@ export function appUrl(path = '/') {
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('E2E_BASE_URL is not set: run these tests with `npm run test:e2e`.');
   return new URL(path, base).href;
+}
+
+/** Whether `url` (a string or a URL) asks for the decoder's WebAssembly, whatever its revision. */
+export function isDecoderUrl(url) {
+  return new URL(url).pathname === '/zxing_reader.wasm';
 }
 
 export function testIdSelector(testId) {
@@ -173,6 +178,8 @@ function windowOf(context, page, requests) {
  * initScripts: [script, arg] pairs run in the page before the app, after the camera fakes.
  * beforeOpen: called with the browser context before the app is opened (to route requests).
  * hasTouch: the page gets a touch screen, for touch gestures sent through `app.touchDrag`.
+ * url: another page to open instead (a benchmark's page to compare the app with).
+ * cpus: a CPU list for `taskset` that the whole browser, workers included, is held to.
  * Requests that leave 127.0.0.1 are recorded and then aborted.
  */
 export async function launchApp({
@@ -183,6 +190,8 @@ export async function launchApp({
   initScripts = [],
   beforeOpen,
   hasTouch = false,
+  url = appUrl(path),
+  cpus,
 }) {
   const args = [
     '--disable-gpu',
@@ -198,7 +207,7 @@ export async function launchApp({
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-e2e-profile-'));
   const requests = [];
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
+    executablePath: cpus ? pinnedChromium(cpus) : findChromium(),
     headless: true,
     args,
     viewport,
@@ -222,6 +231,7 @@ export async function launchApp({
   for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
   const app = windowOf(context, context.pages()[0] ?? (await context.newPage()), requests);
   app.policyViolations = policyViolations;
+  app.userDataDir = userDataDir;
   /** Closes the browser; fails when the Content-Security-Policy blocked anything meanwhile. */
   app.close = async () => {
     await context.close();
@@ -232,6 +242,6 @@ export async function launchApp({
   };
 
   await beforeOpen?.(context);
-  await app.page.goto(appUrl(path));
+  await app.page.goto(url);
   return app;
 }

@@ -55,9 +55,10 @@
       canvas.width = WIDTH;
       canvas.height = HEIGHT;
       draw();
-      // Ten frames a second, as a slow camera gives, and one more the moment a picture changes,
-      // so that the time from a code's frame to its dialog does not depend on the camera's phase.
-      setInterval(paint, 100);
+      // Ten frames a second, as a slow camera gives (or `window.__qrCameraFps`), and one more the
+      // moment a picture changes, so that the time from a code's frame to its dialog does not
+      // depend on the camera's phase.
+      setInterval(paint, 1000 / (window.__qrCameraFps ?? 10));
     }
     const stream = canvas.captureStream(0);
     canvasTracks.push(...stream.getVideoTracks());

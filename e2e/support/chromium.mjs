@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const FALLBACK = '/usr/bin/chromium';
@@ -50,4 +51,16 @@ export function findChromium() {
     'Chromium was not found. Install it (Debian: sudo apt-get install -y chromium) ' +
       'or set CHROMIUM_PATH to the browser executable.',
   );
+}
+
+/**
+ * A launcher that runs Chromium held to the CPUs of `cpus` (a `taskset` list such as "12-13"):
+ * every process and thread of the browser, the pages' workers included, shares those cores.
+ */
+export function pinnedChromium(cpus) {
+  const directory = mkdtempSync(join(tmpdir(), 'qr-pinned-chromium-'));
+  const launcher = join(directory, 'chromium');
+  writeFileSync(launcher, `#!/bin/sh\nexec taskset -c ${cpus} ${findChromium()} "$@"\n`);
+  chmodSync(launcher, 0o755);
+  return launcher;
 }

@@ -71,8 +71,7 @@ function codeQuad({ side, cx, cy, tilt = 0, turn = 0 }) {
 }
 
 /** Draws the code of `text` into `luma` (values 0..1, 1 white) inside `quad`. */
-function drawCode(luma, { text, quad, dark = 0.08, light = 0.92 }) {
-  const matrix = qrMatrix(text);
+function drawCode(luma, { text, matrix = qrMatrix(text), quad, dark = 0.08, light = 0.92 }) {
   const span = matrix.size + 2 * QUIET_ZONE;
   const toSquare = invert(squareToQuad(quad));
   const xs = quad.map(([x]) => x);
@@ -236,6 +235,12 @@ const KINDS = {
     quad: codeQuad({ side: [150, 120, 100][level], ...centre }),
     noise: 0.03,
   }),
+  // Codes far off or printed small: 2.4, 2 and 1.7 pixels a module.
+  'tiny codes': (level) => ({
+    quad: codeQuad({ side: [90, 75, 62][level], ...centre }),
+    text: TEXTS[0],
+    noise: 0.02,
+  }),
   glare: (level) => ({
     quad: codeQuad({ side: 420, ...centre }),
     glare: {
@@ -268,7 +273,7 @@ export function decodingCorpus() {
     for (let level = 0; level < 3; level += 1) {
       const random = randomSource((seed += 1));
       const plan = make(level);
-      const text = TEXTS[level];
+      const text = plan.text ?? TEXTS[level];
       let luma = paper();
       if (plan.clutter) {
         const xs = plan.quad.map(([x]) => x);
@@ -297,6 +302,49 @@ export function decodingCorpus() {
     }
   }
   return pictures;
+}
+
+/** The matrix of `text` with its data cells scrambled: a code's finder patterns, no code to read. */
+function spoiledMatrix(text) {
+  const matrix = qrMatrix(text);
+  const random = randomSource(4242);
+  const { size } = matrix;
+  const finder = (row, column) =>
+    (row < 8 && column < 8) || (row < 8 && column >= size - 8) || (row >= size - 8 && column < 8);
+  const cells = matrix.cells.map((cell, index) =>
+    finder(Math.floor(index / size), index % size) || random() < 0.5 ? cell : 1 - cell,
+  );
+  return { size, cells };
+}
+
+/**
+ * A scene without a code, one byte of luma a pixel, `width` x `height` (at most 1920x1080): lit
+ * paper with clutter and a camera's noise, the same clutter for every `seed` and new noise, as
+ * a camera sees a desk between two scans. With `unreadableCode`, a code whose data is spoiled
+ * lies in the middle: what a reader sees while a code comes into focus.
+ */
+export function emptyScene({
+  width = PICTURE_WIDTH,
+  height = PICTURE_HEIGHT,
+  seed = 1,
+  unreadableCode = false,
+} = {}) {
+  const luma = paper();
+  addClutter(luma, { keepOut: [0, 0, 0, 0], random: randomSource(7919), count: 220 });
+  if (unreadableCode) {
+    drawCode(luma, { matrix: spoiledMatrix(TEXTS[0]), quad: codeQuad({ side: 420, ...centre }) });
+  }
+  addNoise(luma, 0.03, randomSource(seed));
+  const full = toBytes(luma);
+  if (width === PICTURE_WIDTH && height === PICTURE_HEIGHT) return full;
+  const scaled = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor((y * PICTURE_HEIGHT) / height) * PICTURE_WIDTH;
+    for (let x = 0; x < width; x += 1) {
+      scaled[y * width + x] = full[row + Math.floor((x * PICTURE_WIDTH) / width)];
+    }
+  }
+  return scaled;
 }
 
 /** The picture as RGBA pixels, the form decoders and canvases take. */

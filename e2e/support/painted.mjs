@@ -17,3 +17,71 @@ export function shownAt(page, selector) {
     selector,
   );
 }
+
+/**
+ * Runs in the page: resolves with `{ painted, shown, faded }`, page times just after the main
+ * thread painted the first frame that held `selector` (maybe at no opacity), the first in which
+ * its text was visible at all (opacity above 0) and the first in which it stood at full opacity:
+ * a dialog that fades in is on screen long before its fade ends.
+ */
+export function dialogPaintProbe(selector) {
+  return new Promise((resolve) => {
+    const times = { painted: null, shown: null, faded: null };
+    // The highest opacity of any text in the element, its ancestors' opacities multiplied in.
+    const textOpacity = (root) => {
+      let best = 0;
+      let outer = 1;
+      for (let node = root.parentElement; node; node = node.parentElement) {
+        outer *= Number(getComputedStyle(node).opacity);
+      }
+      const walk = (element, above) => {
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') return;
+        const here = above * Number(style.opacity);
+        const hasText = [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '',
+        );
+        if (hasText) best = Math.max(best, here);
+        for (const child of element.children) walk(child, here);
+      };
+      walk(root, outer);
+      return best;
+    };
+    // A message posted from a frame's callback runs once that frame's paint has been done.
+    const channel = new MessageChannel();
+    let pending = [];
+    let done = false;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      for (const mark of pending) times[mark] = now;
+      pending = [];
+      if (times.faded !== null) resolve(times);
+    };
+    const frame = () => {
+      const element = document.querySelector(selector);
+      const opacity = element ? textOpacity(element) : 0;
+      const marks = [
+        element && times.painted === null && 'painted',
+        opacity > 0 && times.shown === null && 'shown',
+        opacity >= 0.999 && 'faded',
+      ].filter((mark) => mark && !pending.includes(mark));
+      if (marks.length > 0) {
+        pending.push(...marks);
+        channel.port2.postMessage(null);
+        done = marks.includes('faded');
+      }
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** `dialogPaintProbe` run in `page` from now on. */
+export function fadeInAt(page, selector) {
+  return page.evaluate(dialogPaintProbe, selector);
+}
+
+/** An init script that starts `dialogPaintProbe` before the page's own scripts: `window.__dialogPaint`. */
+export function dialogPaintScript(selector) {
+  return { content: `window.__dialogPaint = (${dialogPaintProbe})(${JSON.stringify(selector)});` };
+}

@@ -57,3 +57,27 @@ export function writeQrVideo(file, segments, { width = 640, height = 480, fps = 
   }
   return file;
 }
+
+/**
+ * Writes grey `frames` (Uint8Arrays of `width` x `height` luma) to a Y4M `file` that Chromium's
+ * fake camera plays in a loop at `fps`: a scene that changes from frame to frame, as a camera's
+ * noise makes it.
+ */
+export function writeLumaVideo(file, frames, { width, height, fps = 30 }) {
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, NEUTRAL_CHROMA);
+  const descriptor = openSync(file, 'w');
+  try {
+    writeSync(
+      descriptor,
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`),
+    );
+    for (const luma of frames) {
+      writeSync(descriptor, Buffer.from('FRAME\n'));
+      writeSync(descriptor, luma);
+      writeSync(descriptor, chroma);
+    }
+  } finally {
+    closeSync(descriptor);
+  }
+  return file;
+}

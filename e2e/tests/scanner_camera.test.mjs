@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
-import { appUrl, errorsOf, foreignRequests, launchApp, testIdSelector } from '../support/app.mjs';
+import {
+  errorsOf,
+  foreignRequests,
+  isDecoderUrl,
+  launchApp,
+  testIdSelector,
+} from '../support/app.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
 
 const scannedTexts = JSON.parse(
@@ -51,7 +57,7 @@ test('a code in front of the camera is decoded by the wasm from our own origin, 
   await app.page.waitForSelector(dialog, { state: 'visible' });
   assert.deepEqual(app.consoleLines(SCAN_LINE), [text, text]);
 
-  assert.ok(app.requests.includes(appUrl('/zxing_reader.wasm')), 'the decoder was not loaded');
+  assert.ok(app.requests.some(isDecoderUrl), 'the decoder was not loaded');
   assert.deepEqual(foreignRequests(app), []);
   assert.deepEqual(errorsOf(app), []);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { errorsOf, launchApp, testIdSelector } from '../support/app.mjs';
+import { errorsOf, isDecoderUrl, launchApp, testIdSelector } from '../support/app.mjs';
 import { dialog, SCAN_LINE, scan, waitForLiveCamera } from '../support/journey.mjs';
 
 const DECODER_FAILED = 'loading the QR decoder failed: ';
@@ -38,7 +38,7 @@ test('an unreachable decoder is one diagnostic line, retried until it loads, the
   const app = await launchApp({
     camera: 'canvas',
     beforeOpen: (context) =>
-      context.route('**/zxing_reader.wasm', (route) =>
+      context.route(isDecoderUrl, (route) =>
         blocked ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
       ),
   });
@@ -49,13 +49,12 @@ test('an unreachable decoder is one diagnostic line, retried until it loads, the
 
   // Long enough for the old scanner to have written some 60 console errors.
   await app.page.waitForTimeout(3_000);
-  const triesWhileBlocked = app.requests.filter((url) => url.endsWith('/zxing_reader.wasm'));
+  // The first request is the page's own early download of the decoder, then the worker's tries.
+  const triesWhileBlocked = app.requests.filter(isDecoderUrl).slice(1);
   assert.equal(await app.page.locator(dialog).count(), 0);
-  assert.deepEqual(
-    app.consoleLines(DECODER_FAILED),
-    ['Error: /zxing_reader.wasm answered HTTP 404'],
-    'one line for the failure, not one per frame or per try',
-  );
+  const failures = app.consoleLines(DECODER_FAILED);
+  assert.equal(failures.length, 1, 'one line for the failure, not one per frame or per try');
+  assert.match(failures[0], /^Error: \/zxing_reader\.wasm\?v=[0-9a-f]{16} answered HTTP 404$/);
   assert.ok(triesWhileBlocked.length >= 2, 'the decoder was not tried again');
   assert.ok(triesWhileBlocked.length <= 4, `tried ${triesWhileBlocked.length} times in 3 s`);
   const pageErrors = errorsOf(app).filter((line) => !/status of 404/.test(line));

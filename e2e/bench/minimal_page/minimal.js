@@ -1,6 +1,6 @@
 // The least a QR reader page can do: the camera into a <video>, every frame through the ZXing
 // WebAssembly decoder, and a DOM dialog for the first code read.
-/* global ZXingWASM */
+/* global ZXingWASM, showReadDialog */
 ZXingWASM.prepareZXingModule({
   overrides: {
     locateFile: (path, prefix) => (path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path),
@@ -8,12 +8,13 @@ ZXingWASM.prepareZXingModule({
   fireImmediately: true,
 });
 
+const video = document.querySelector('video');
+const canvas = document.createElement('canvas');
+const context = canvas.getContext('2d', { willReadFrequently: true });
+
 async function start() {
-  const video = document.querySelector('video');
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
   const stream = await navigator.mediaDevices.getUserMedia({
-    video: { facingMode: 'environment' },
+    video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1080 } },
   });
   video.srcObject = stream;
   await video.play();
@@ -31,10 +32,7 @@ async function start() {
       return;
     }
     stream.getTracks().forEach((track) => track.stop());
-    const dialog = document.createElement('div');
-    dialog.dataset.testid = 'read-qr-dialog';
-    dialog.textContent = code.text;
-    document.body.append(dialog);
+    showReadDialog(code.text, start);
   };
   video.requestVideoFrameCallback(onFrame);
 }

@@ -39,7 +39,7 @@ export async function readPictureTexts(
 ): Promise<string[]> {
   const pixels = await picturePixels(picture, makeCanvas);
   for (let strategy = 0; strategy < readStrategies.length; strategy += 1) {
-    const texts = await readQrTexts(pixels, strategy);
+    const { texts } = await readQrTexts(pixels, strategy);
     if (texts.length > 0) return texts;
   }
   return [];

@@ -1,7 +1,11 @@
-// The decoding worker: frames arrive as ImageBitmaps and are read here, off the page's thread.
+// The decoding worker: frames arrive as VideoFrames (or ImageBitmaps) and are read here, off the
+// page's thread.
 import { readPictureTexts } from '../picture_scans/read_picture';
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
-import { loadZxingReader, readQrTexts } from './zxing_reader';
+import type { ReadPass } from './read_strategies';
+import type { FrameRead } from './scan_pace';
+import { lumaOf } from './video_frame_luma';
+import { loadZxingReader, readQrTexts, readQrTextsInLuma } from './zxing_reader';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<ToDecoder>) => void) | null;
@@ -11,14 +15,27 @@ type WorkerScope = {
 const scope = self as unknown as WorkerScope;
 let canvas: OffscreenCanvas | null = null;
 
-function pixelsOf(frame: ImageBitmap): ImageData {
-  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas = new OffscreenCanvas(frame.width, frame.height);
+type Frame = VideoFrame | ImageBitmap;
+
+function pixelsOf(frame: Frame, width: number, height: number): ImageData {
+  if (!canvas || canvas.width !== width || canvas.height !== height) {
+    canvas = new OffscreenCanvas(width, height);
   }
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2d context on an OffscreenCanvas');
   context.drawImage(frame, 0, 0);
-  return context.getImageData(0, 0, frame.width, frame.height);
+  return context.getImageData(0, 0, width, height);
+}
+
+const isVideoFrame = (frame: Frame): frame is VideoFrame =>
+  typeof VideoFrame !== 'undefined' && frame instanceof VideoFrame;
+
+function readFrame(frame: Frame, pass: ReadPass): Promise<FrameRead> {
+  if (!isVideoFrame(frame)) return readQrTexts(pixelsOf(frame, frame.width, frame.height), pass);
+  const luma = lumaOf(frame);
+  if (luma) return readQrTextsInLuma(luma, pass);
+  // RGB or GPU frames: drawn to get at their pixels.
+  return readQrTexts(pixelsOf(frame, frame.displayWidth, frame.displayHeight), pass);
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -33,13 +50,13 @@ async function handle(message: ToDecoder): Promise<FromDecoder> {
   if (message.kind === 'readPicture') {
     const { id, picture } = message;
     return readPictureTexts(picture, (width, height) => new OffscreenCanvas(width, height)).then(
-      (texts): FromDecoder => ({ kind: 'read', id, texts }),
+      (texts): FromDecoder => ({ kind: 'read', id, texts, codeLike: texts.length > 0 }),
       (error: unknown): FromDecoder => ({ kind: 'readFailed', id, error: describe(error) }),
     );
   }
-  const { id, frame, strategy } = message;
+  const { id, frame, pass } = message;
   try {
-    return { kind: 'read', id, texts: await readQrTexts(pixelsOf(frame), strategy) };
+    return { kind: 'read', id, ...(await readFrame(frame, pass)) };
   } catch (error) {
     return { kind: 'readFailed', id, error: describe(error) };
   } finally {

@@ -1,11 +1,14 @@
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
 import { readPictureTexts } from '../picture_scans/read_picture';
-import { DECODER_WASM_URL, loadZxingReader, readQrTexts } from './zxing_reader';
+import type { ReadPass } from './read_strategies';
+import type { FrameRead } from './scan_pace';
+import { DECODER_WASM_URL } from './decoder_wasm';
+import { loadZxingReader, readQrTexts } from './zxing_reader';
 
-/** Reads the QR texts of a video's current frame, the `strategy`-th way, or of a picture. */
+/** Reads a video's current frame the way `pass` says, or the QR texts of a picture. */
 export type FrameReader = {
   load(): Promise<void>;
-  read(video: HTMLVideoElement, strategy: number): Promise<string[]>;
+  read(video: HTMLVideoElement, pass: ReadPass): Promise<FrameRead>;
   readPicture(picture: Blob): Promise<string[]>;
 };
 
@@ -14,12 +17,23 @@ export class DecoderWorkerFailed extends Error {
   name = 'DecoderWorkerFailed';
 }
 
+/**
+ * The video's current frame for the worker. A VideoFrame holds the camera's own buffer, so the
+ * page copies no pixels (a bitmap of it costs 10 to 20 ms of the page's time at 720p to 1080p).
+ */
+async function grab(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') return new VideoFrame(video);
+  return createImageBitmap(video);
+}
+
+const NOTHING: FrameRead = { texts: [], codeLike: false };
+
 type Waiter<T> = { resolve(value: T): void; reject(error: Error): void };
 
 export function workerFrameReader(worker: Worker): FrameReader {
   let nextId = 1;
   let loading: Waiter<void> | null = null;
-  const reads = new Map<number, Waiter<string[]>>();
+  const reads = new Map<number, Waiter<FrameRead>>();
 
   worker.onmessage = (event: MessageEvent<FromDecoder>) => {
     const answer = event.data;
@@ -28,7 +42,8 @@ export function workerFrameReader(worker: Worker): FrameReader {
     else {
       const waiter = reads.get(answer.id);
       reads.delete(answer.id);
-      if (answer.kind === 'read') waiter?.resolve(answer.texts);
+      if (answer.kind === 'read')
+        waiter?.resolve({ texts: answer.texts, codeLike: answer.codeLike });
       else waiter?.reject(new Error(answer.error));
     }
     if (answer.kind === 'loaded' || answer.kind === 'loadFailed') loading = null;
@@ -51,22 +66,29 @@ export function workerFrameReader(worker: Worker): FrameReader {
         loading = { resolve, reject };
         post({ kind: 'load', url: DECODER_WASM_URL });
       }),
-    async read(video, strategy) {
-      if (video.videoWidth === 0) return [];
-      const frame = await createImageBitmap(video);
+    async read(video, pass) {
+      if (video.videoWidth === 0) return NOTHING;
+      const frame = await grab(video);
       const id = nextId++;
-      return new Promise<string[]>((resolve, reject) => {
+      return new Promise<FrameRead>((resolve, reject) => {
         reads.set(id, { resolve, reject });
-        post({ kind: 'read', id, frame, strategy }, [frame]);
+        try {
+          post({ kind: 'read', id, frame, pass }, [frame]);
+        } catch (error) {
+          // Not handed over: the camera's buffer is ours to give back.
+          frame.close();
+          reads.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     },
     // The picture's bytes are decoded in the worker too, so a huge one never holds the page.
     readPicture(picture) {
       const id = nextId++;
-      return new Promise<string[]>((resolve, reject) => {
+      return new Promise<FrameRead>((resolve, reject) => {
         reads.set(id, { resolve, reject });
         post({ kind: 'readPicture', id, picture });
-      });
+      }).then((read) => read.texts);
     },
   };
 }
@@ -76,16 +98,16 @@ export function pageFrameReader(): FrameReader {
   let canvas: HTMLCanvasElement | null = null;
   return {
     load: () => loadZxingReader(DECODER_WASM_URL),
-    async read(video, strategy) {
+    async read(video, pass) {
       const { videoWidth: width, videoHeight: height } = video;
-      if (width === 0) return [];
+      if (width === 0) return NOTHING;
       canvas ??= document.createElement('canvas');
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
       const context = canvas.getContext('2d', { willReadFrequently: true });
       if (!context) throw new Error('no 2d context on a canvas');
       context.drawImage(video, 0, 0);
-      return readQrTexts(context.getImageData(0, 0, width, height), strategy);
+      return readQrTexts(context.getImageData(0, 0, width, height), pass);
     },
     readPicture: (picture) =>
       readPictureTexts(picture, (width, height) =>

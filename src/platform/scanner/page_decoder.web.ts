@@ -7,6 +7,7 @@ import {
   workerFrameReader,
   type FrameReader,
 } from './frame_readers.web';
+import { createScanPace } from './scan_pace';
 import { startDecoderWorker } from './start_decoder_worker.web';
 
 /** A frame's outcome: the texts read (maybe none), or no decoder to read it with. */
@@ -46,7 +47,7 @@ async function loadReader(): Promise<void> {
 
 let loader = createDecoderLoader(loadReader);
 
-let strategy = 0;
+const pace = createScanPace();
 let readFailing = false;
 
 /** The page's one QR decoder, loaded once and shared by every scanner view. */
@@ -59,10 +60,11 @@ export const pageDecoder = {
   async decode(video: HTMLVideoElement): Promise<FrameDecode> {
     if (!(await loader.ready())) return { kind: 'unavailable' };
     try {
-      // Successive frames are read different ways; see read_strategies.
-      const texts = await currentReader().read(video, strategy++);
+      // Successive frames are read different ways, and rest while nothing is in view; see scan_pace.
+      const read = await currentReader().read(video, pace.next());
+      pace.saw(read);
       readFailing = false;
-      return { kind: 'texts', texts };
+      return { kind: 'texts', texts: read.texts };
     } catch (error) {
       if (!readFailing) reportFailure('reading a camera frame', error);
       readFailing = true;

@@ -10,6 +10,8 @@ const qrOnly: ReaderOptions = {
   tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
+  // The screen takes one code a scan: searching on past the first only delays its dialog.
+  maxNumberOfSymbols: 1,
 };
 
 /**
@@ -22,3 +24,22 @@ export const readStrategies: readonly ReaderOptions[] = [
   { ...qrOnly, binarizer: 'LocalAverage' },
   { ...qrOnly, binarizer: 'LocalAverage', tryDenoise: true, tryInvert: false },
 ];
+
+/**
+ * While the scene has shown nothing code-like for a while, most frames get only a glance: the
+ * picture at half size, read the quick way. Symbols that it finds but cannot read are answered
+ * too (`returnErrors`): something code-like wakes the full readings at once.
+ */
+export const glanceStrategy: ReaderOptions = {
+  ...qrOnly,
+  binarizer: 'LocalAverage',
+  tryHarder: false,
+  tryDownscale: false,
+  returnErrors: true,
+};
+
+/** How a frame is read: the `n`-th full reading (taken round the list), or a glance. */
+export type ReadPass = number | 'glance';
+
+export const strategyOf = (pass: ReadPass): ReaderOptions =>
+  pass === 'glance' ? glanceStrategy : readStrategies[pass % readStrategies.length];

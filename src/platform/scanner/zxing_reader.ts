@@ -1,13 +1,39 @@
-import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import {
+  BINARIZERS,
+  CHARACTER_SETS,
+  defaultReaderOptions,
+  EAN_ADD_ON_SYMBOLS,
+  encodeFormats,
+  prepareZXingModule,
+  purgeZXingModule,
+  readBarcodes,
+  TEXT_MODES,
+  type ReaderOptions,
+  type ZXingReaderModule,
+  type ZXingReaderOptions,
+} from 'zxing-wasm/reader';
 
-import { readStrategies } from './read_strategies';
+import { glanceStrategy, readStrategies, strategyOf, type ReadPass } from './read_strategies';
+import type { FrameRead } from './scan_pace';
 
-/** Where the web export serves the decoder: our own origin, never a CDN (it must work offline). */
-export const DECODER_WASM_URL = '/zxing_reader.wasm';
+/** Emscripten's own members of the module, which its types leave to @types/emscripten. */
+type DecoderModule = ZXingReaderModule & {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(address: number): void;
+};
 
+let decoder: DecoderModule | null = null;
+/** A block of the decoder's memory that grey pictures are written into, reused frame to frame. */
+let scratch = { address: 0, size: 0 };
+
+// Compiled while it downloads: the compile ends with the download's last bytes.
 async function fetchAndCompile(url: string, cache: RequestCache): Promise<WebAssembly.Module> {
   const response = await fetch(url, { cache });
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
+  if (response.headers.get('content-type')?.startsWith('application/wasm')) {
+    return WebAssembly.compileStreaming(response);
+  }
   return WebAssembly.compile(await response.arrayBuffer());
 }
 
@@ -44,8 +70,10 @@ async function compileDecoder(url: string): Promise<WebAssembly.Module> {
 export async function loadZxingReader(url: string): Promise<void> {
   const compiled = await compileDecoder(url);
   purgeZXingModule();
+  decoder = null;
+  scratch = { address: 0, size: 0 };
   try {
-    await new Promise((resolve, reject) => {
+    decoder = await new Promise<DecoderModule>((resolve, reject) => {
       prepareZXingModule({
         overrides: {
           instantiateWasm(
@@ -58,7 +86,7 @@ export async function loadZxingReader(url: string): Promise<void> {
           printErr: () => undefined,
         },
         fireImmediately: true,
-      }).then(resolve, reject);
+      }).then((module) => resolve(module as DecoderModule), reject);
     });
   } catch (error) {
     purgeZXingModule();
@@ -66,9 +94,98 @@ export async function loadZxingReader(url: string): Promise<void> {
   }
 }
 
-/** The QR texts in `image`, read the `strategy`-th way (taken round the list). */
-export async function readQrTexts(image: ImageData, strategy: number): Promise<string[]> {
-  const options = readStrategies[strategy % readStrategies.length];
-  const results = await readBarcodes(image, options);
-  return results.filter((result) => result.isValid).map((result) => result.text);
+function frameReadOf(results: Iterable<{ isValid: boolean; text: string }>): FrameRead {
+  const read: FrameRead = { texts: [], codeLike: false };
+  for (const result of results) {
+    read.codeLike = true;
+    if (result.isValid) read.texts.push(result.text);
+  }
+  return read;
+}
+
+/** What `image` holds, read the way `pass` says. */
+export async function readQrTexts(image: ImageData, pass: ReadPass): Promise<FrameRead> {
+  return frameReadOf(await readBarcodes(image, strategyOf(pass)));
+}
+
+/** Reader options in the form the decoder's own binding takes them. */
+function bindingOptions(options: ReaderOptions): ZXingReaderOptions {
+  const full = { ...defaultReaderOptions, ...options };
+  return {
+    ...full,
+    formats: encodeFormats(full.formats),
+    binarizer: BINARIZERS.indexOf(full.binarizer),
+    eanAddOnSymbol: EAN_ADD_ON_SYMBOLS.indexOf(full.eanAddOnSymbol),
+    textMode: TEXT_MODES.indexOf(full.textMode),
+    characterSet: CHARACTER_SETS.indexOf(full.characterSet),
+    tryCode39ExtendedMode: full.tryCode39ExtendedMode ?? true,
+  };
+}
+const boundStrategies = readStrategies.map(bindingOptions);
+const boundGlance = bindingOptions(glanceStrategy);
+
+function scratchOf(module: DecoderModule, size: number): number {
+  if (scratch.size >= size) return scratch.address;
+  if (scratch.address) module._free(scratch.address);
+  const address = module._malloc(size);
+  if (!address) throw new Error(`no ${size} bytes of decoder memory for a frame`);
+  scratch = { address, size };
+  return address;
+}
+
+/** A grey picture that its owner writes straight into the decoder's memory. */
+export type LumaSource = {
+  width: number;
+  height: number;
+  /** Bytes that `write` needs; its first `width * height` are the grey picture, row by row. */
+  size: number;
+  write(into: Uint8Array): Promise<unknown>;
+};
+
+/** Writes the half-size picture of the `width` by `height` grey picture at `from` to `to`. */
+function halve(memory: Uint8Array, from: number, to: number, width: number, height: number) {
+  const half = width >> 1;
+  for (let y = 0; y < height >> 1; y += 1) {
+    let source = from + 2 * y * width;
+    let target = to + y * half;
+    for (let x = 0; x < half; x += 1, source += 2, target += 1) {
+      const sum =
+        memory[source] + memory[source + 1] + memory[source + width] + memory[source + width + 1];
+      memory[target] = (sum + 2) >> 2;
+    }
+  }
+}
+
+/**
+ * What `source` holds, read the way `pass` says: the picture goes from its owner into the
+ * decoder's memory with no copy on the way, and only its grey plane is read.
+ */
+export async function readQrTextsInLuma(source: LumaSource, pass: ReadPass): Promise<FrameRead> {
+  const module = decoder;
+  if (!module) throw new Error('the decoder is not loaded');
+  const { width, height, size } = source;
+  const glance = pass === 'glance';
+  const halfSize = (width >> 1) * (height >> 1);
+  const address = scratchOf(module, glance ? size + halfSize : size);
+  // Taken after the allocation: a growing memory replaces its buffer.
+  await source.write(module.HEAPU8.subarray(address, address + size));
+  if (glance) halve(module.HEAPU8, address, address + size, width, height);
+  const results = glance
+    ? module.readBarcodesFromPixmap(address + size, width >> 1, height >> 1, boundGlance)
+    : module.readBarcodesFromPixmap(
+        address,
+        width,
+        height,
+        boundStrategies[pass % boundStrategies.length],
+      );
+  try {
+    const found = [];
+    for (let index = 0; index < results.size(); index += 1) {
+      const result = results.get(index);
+      if (result) found.push(result);
+    }
+    return frameReadOf(found);
+  } finally {
+    results.delete();
+  }
 }

@@ -6,7 +6,8 @@ let mockTexts: (strategy: number) => string[] = () => [];
 jest.mock('../../scanner/zxing_reader', () => ({
   readQrTexts: async (_image: ImageData, strategy: number) => {
     mockReads.push(strategy);
-    return mockTexts(strategy);
+    const texts = mockTexts(strategy);
+    return { texts, codeLike: texts.length > 0 };
   },
 }));
 

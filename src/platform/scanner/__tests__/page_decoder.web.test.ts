@@ -1,4 +1,7 @@
 import type { FrameReader } from '../frame_readers.web';
+import type { FrameRead } from '../scan_pace';
+
+const read = (...texts: string[]): FrameRead => ({ texts, codeLike: texts.length > 0 });
 
 /** The readers the decoder made, in order. */
 const mockMade: ('worker' | 'page')[] = [];
@@ -6,8 +9,8 @@ const mockMade: ('worker' | 'page')[] = [];
 type WorkerFailed = new (message: string) => Error;
 const mockScript: {
   workerLoad: (failed: WorkerFailed) => Promise<void>;
-  workerRead: (failed: WorkerFailed) => Promise<string[]>;
-} = { workerLoad: async () => undefined, workerRead: async () => ['from the worker'] };
+  workerRead: (failed: WorkerFailed) => Promise<FrameRead>;
+} = { workerLoad: async () => undefined, workerRead: async () => read('from the worker') };
 
 jest.mock('../frame_readers.web', () => {
   const { DecoderWorkerFailed } = jest.requireActual('../frame_readers.web');
@@ -26,7 +29,7 @@ jest.mock('../frame_readers.web', () => {
     pageFrameReader: () =>
       made('page', {
         load: async () => undefined,
-        read: async () => ['from the page'],
+        read: async () => ({ texts: ['from the page'], codeLike: true }),
         readPicture: async () => ['picture, from the page'],
       }),
   };
@@ -58,7 +61,7 @@ function freshDecoder(): typeof import('../page_decoder.web').pageDecoder {
 describe('the page decoder', () => {
   afterEach(() => {
     mockScript.workerLoad = async () => undefined;
-    mockScript.workerRead = async () => ['from the worker'];
+    mockScript.workerRead = async () => read('from the worker');
   });
 
   it('reads in the worker while it runs', async () => {
@@ -87,7 +90,7 @@ describe('the page decoder', () => {
     let failing = true;
     mockScript.workerRead = async () => {
       if (failing) throw new Error('a bad frame');
-      return ['from the worker'];
+      return read('from the worker');
     };
     const decoder = freshDecoder();
     expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: [] });

@@ -1,63 +1,88 @@
 import { readFileSync } from 'node:fs';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { loadZxingReader } from '../zxing_reader';
+import { qrMatrix } from '../../../widgets/qr_matrix';
+import { loadZxingReader, readQrTextsInLuma, type LumaSource } from '../zxing_reader';
 
-const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-const whole = () => new Response(new Uint8Array(wasm));
-const cutShort = () => new Response(new Uint8Array(wasm.subarray(0, wasm.length / 2)));
+const WIDTH = 400;
+const HEIGHT = 300;
+const MODULE = 4;
+const TEXT = 'https://example.org/menu?table=7';
 
-/** The site's caches, as far as the decoder sees them: one precache holding two files. */
-function siteCaches(urls: string[]) {
-  const held = new Set(urls);
-  const cache = {
-    keys: async () => [...held].map((url) => ({ url })),
-    delete: async ({ url }: { url: string }) => held.delete(url),
+/** An I420 frame of the code of TEXT, `spoil` flipping data cells, or of white paper alone. */
+function frame({ code = true, spoil = false } = {}): LumaSource {
+  const luma = new Uint8Array(WIDTH * HEIGHT).fill(235);
+  const matrix = qrMatrix(TEXT)!;
+  const { size } = matrix;
+  const finder = (row: number, col: number) =>
+    (row < 8 && col < 8) || (row < 8 && col >= size - 8) || (row >= size - 8 && col < 8);
+  const left = (WIDTH - size * MODULE) >> 1;
+  const top = (HEIGHT - size * MODULE) >> 1;
+  for (let row = 0; code && row < size; row += 1) {
+    for (let col = 0; col < size; col += 1) {
+      let dark = matrix.modules[row * size + col];
+      if (spoil && !finder(row, col) && (row * 7 + col * 3) % 2 === 0) dark = !dark;
+      if (!dark) continue;
+      for (let y = 0; y < MODULE; y += 1) {
+        const start = (top + row * MODULE + y) * WIDTH + left + col * MODULE;
+        luma.fill(16, start, start + MODULE);
+      }
+    }
+  }
+  // The chroma planes follow the luma plane, as a camera's I420 frame has them.
+  const size420 = (WIDTH * HEIGHT * 3) / 2;
+  return {
+    width: WIDTH,
+    height: HEIGHT,
+    size: size420,
+    write: async (into) => {
+      into.set(luma);
+      into.fill(128, WIDTH * HEIGHT, size420);
+    },
   };
-  return { held, caches: { keys: async () => ['precache'], open: async () => cache } };
 }
 
-beforeAll(() => {
-  // Expo's stand-in decoder knows only UTF-8; the reader also asks for UTF-16.
+beforeAll(async () => {
   Object.defineProperty(globalThis, 'TextDecoder', {
     value: NodeTextDecoder,
     configurable: true,
     writable: true,
   });
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  globalThis.fetch = jest.fn(async () => ({
+    ok: true,
+    headers: { get: () => null },
+    arrayBuffer: async () => wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length),
+  })) as unknown as typeof fetch;
+  await loadZxingReader('/zxing_reader.wasm');
 });
 
-afterEach(() => {
-  Reflect.deleteProperty(globalThis, 'caches');
-  jest.restoreAllMocks();
-});
-
-describe('loading the decoder', () => {
-  it('drops a copy that does not compile from the caches and fetches it again', async () => {
-    const site = siteCaches([
-      'http://127.0.0.1/zxing_reader.wasm?__WB_REVISION__=1',
-      'http://127.0.0.1/index.html',
-    ]);
-    Object.assign(globalThis, { caches: site.caches });
-    const fetched = jest
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValueOnce(cutShort())
-      .mockResolvedValueOnce(whole());
-
-    await loadZxingReader('http://127.0.0.1/zxing_reader.wasm');
-    expect(fetched.mock.calls.map(([, init]) => init?.cache)).toEqual(['default', 'reload']);
-    expect([...site.held]).toEqual(['http://127.0.0.1/index.html']);
+describe("reading a frame's grey plane in the decoder's memory", () => {
+  it.each([
+    ['a full reading', 0, frame(), { texts: [TEXT], codeLike: true }],
+    ['the denoised reading', 1, frame(), { texts: [TEXT], codeLike: true }],
+    ['a glance at half size', 'glance' as const, frame(), { texts: [TEXT], codeLike: true }],
+    [
+      'a glance at a spoiled code',
+      'glance' as const,
+      frame({ spoil: true }),
+      { texts: [], codeLike: true },
+    ],
+    [
+      'a glance at paper',
+      'glance' as const,
+      frame({ code: false }),
+      { texts: [], codeLike: false },
+    ],
+    ['a full reading of paper', 0, frame({ code: false }), { texts: [], codeLike: false }],
+  ])('%s', async (_, pass, source, expected) => {
+    expect(await readQrTextsInLuma(source, pass)).toEqual(expected);
   });
 
-  it.each([
-    ['the copy fetched again does not compile either', () => cutShort(), 'CompileError'],
-    ['the server answers with an error', () => new Response('', { status: 404 }), 'Error'],
-  ])('fails when %s, fetching no more than twice', async (_case, answer, name) => {
-    Object.assign(globalThis, { caches: siteCaches([]).caches });
-    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => answer());
-    await expect(loadZxingReader('http://127.0.0.1/zxing_reader.wasm')).rejects.toHaveProperty(
-      'name',
-      name,
-    );
-    expect(fetched.mock.calls.length).toBe(name === 'CompileError' ? 2 : 1);
+  it('reads frame after frame of other sizes in the one block of memory it grows', async () => {
+    expect((await readQrTextsInLuma(frame(), 0)).texts).toEqual([TEXT]);
+    const larger = { ...frame(), width: WIDTH, height: HEIGHT, size: WIDTH * HEIGHT * 4 };
+    expect((await readQrTextsInLuma(larger, 'glance')).texts).toEqual([TEXT]);
+    expect((await readQrTextsInLuma(frame(), 0)).texts).toEqual([TEXT]);
   });
 });

@@ -1,0 +1,45 @@
+import { createScanPace, FULL_READ_EVERY, REST_AFTER_FRAMES, type FrameRead } from '../scan_pace';
+
+const nothing: FrameRead = { texts: [], codeLike: false };
+const unreadSymbol: FrameRead = { texts: [], codeLike: true };
+const code: FrameRead = { texts: ['a code'], codeLike: true };
+
+/** The passes of `count` frames, each frame's read answering `answer`. */
+function passes(pace: ReturnType<typeof createScanPace>, count: number, answer = nothing) {
+  const seen = [];
+  for (let frame = 0; frame < count; frame += 1) {
+    seen.push(pace.next());
+    pace.saw(answer);
+  }
+  return seen;
+}
+
+describe('the scan pace', () => {
+  it('reads every frame fully, the readings in turn, until the scene has been empty a while', () => {
+    const pace = createScanPace();
+    const awake = passes(pace, REST_AFTER_FRAMES);
+    expect(awake).toEqual(awake.map((_, index) => index));
+    const resting = passes(pace, 3 * FULL_READ_EVERY);
+    const full = resting.filter((pass) => pass !== 'glance');
+    expect(full).toEqual([REST_AFTER_FRAMES, REST_AFTER_FRAMES + 1, REST_AFTER_FRAMES + 2]);
+    expect(resting.indexOf(REST_AFTER_FRAMES)).toBe(FULL_READ_EVERY - 1);
+  });
+
+  it.each([
+    ['a code read', code],
+    ['a symbol found but not read', unreadSymbol],
+  ])('wakes at once on %s, and rests again only after as long an empty scene', (_, answer) => {
+    const pace = createScanPace();
+    passes(pace, REST_AFTER_FRAMES + 2);
+    expect(pace.next()).toBe('glance');
+    pace.saw(answer);
+    const after = passes(pace, REST_AFTER_FRAMES + 1);
+    expect(after.slice(0, REST_AFTER_FRAMES).every((pass) => pass !== 'glance')).toBe(true);
+    expect(after.at(-1)).toBe('glance');
+  });
+
+  it('never rests while a code stays in view', () => {
+    const pace = createScanPace();
+    expect(passes(pace, 3 * REST_AFTER_FRAMES, code)).not.toContain('glance');
+  });
+});

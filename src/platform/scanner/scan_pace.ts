@@ -1,0 +1,43 @@
+import type { ReadPass } from './read_strategies';
+
+/** Frames with nothing code-like in them before the reading rests: about 1 s of a 30 fps camera. */
+export const REST_AFTER_FRAMES = 30;
+/** While resting, every this-many-th frame is still read fully (3 a second at 30 fps). */
+export const FULL_READ_EVERY = 10;
+
+/** What a frame's read found: codes read, or at least a symbol it could not read. */
+export type FrameRead = { texts: string[]; codeLike: boolean };
+
+export type ScanPace = {
+  /** How to read the next frame. */
+  next(): ReadPass;
+  /** What the frame read last found. */
+  saw(read: FrameRead): void;
+};
+
+/**
+ * Reads every frame fully while a code may be in view, alternating the full readings. After
+ * REST_AFTER_FRAMES frames without anything code-like it rests: frames get a glance, which reads
+ * a plain code at once and tells a hard one by its finder patterns, and every FULL_READ_EVERY-th
+ * frame a full reading still, for codes too faint or small for a glance.
+ */
+export function createScanPace(): ScanPace {
+  let strategy = 0;
+  let emptyFrames = 0;
+  let restingFrames = 0;
+  return {
+    next() {
+      if (emptyFrames < REST_AFTER_FRAMES) return strategy++;
+      restingFrames += 1;
+      return restingFrames % FULL_READ_EVERY === 0 ? strategy++ : 'glance';
+    },
+    saw({ texts, codeLike }) {
+      if (texts.length > 0 || codeLike) {
+        emptyFrames = 0;
+        restingFrames = 0;
+      } else {
+        emptyFrames += 1;
+      }
+    },
+  };
+}
