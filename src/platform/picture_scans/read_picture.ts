@@ -1,4 +1,4 @@
-import { readStrategies } from '../scanner/read_strategies';
+import { pictureStrategies } from '../scanner/read_strategies';
 import { readQrTexts } from '../scanner/zxing_reader';
 import { decodedSize } from './picture_rules';
 
@@ -38,8 +38,8 @@ export async function readPictureTexts(
   makeCanvas: (width: number, height: number) => PixelCanvas,
 ): Promise<string[]> {
   const pixels = await picturePixels(picture, makeCanvas);
-  for (let strategy = 0; strategy < readStrategies.length; strategy += 1) {
-    const { texts } = await readQrTexts(pixels, strategy);
+  for (const options of pictureStrategies) {
+    const { texts } = await readQrTexts(pixels, options);
     if (texts.length > 0) return texts;
   }
   return [];

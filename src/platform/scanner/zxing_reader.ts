@@ -103,9 +103,13 @@ function frameReadOf(results: Iterable<{ isValid: boolean; text: string }>): Fra
   return read;
 }
 
-/** What `image` holds, read the way `pass` says. */
-export async function readQrTexts(image: ImageData, pass: ReadPass): Promise<FrameRead> {
-  return frameReadOf(await readBarcodes(image, strategyOf(pass)));
+/** What `image` holds, read the way `pass` says, or with `options` themselves. */
+export async function readQrTexts(
+  image: ImageData,
+  pass: ReadPass | ReaderOptions,
+): Promise<FrameRead> {
+  const options = typeof pass === 'object' ? pass : strategyOf(pass);
+  return frameReadOf(await readBarcodes(image, options));
 }
 
 /** Reader options in the form the decoder's own binding takes them. */

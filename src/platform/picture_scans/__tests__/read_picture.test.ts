@@ -1,11 +1,17 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
+
+import { pictureStrategies } from '../../scanner/read_strategies';
 import { readPictureTexts } from '../read_picture';
 
 const mockReads: number[] = [];
+const mockSymbolLimits: (number | undefined)[] = [];
 let mockTexts: (strategy: number) => string[] = () => [];
 
 jest.mock('../../scanner/zxing_reader', () => ({
-  readQrTexts: async (_image: ImageData, strategy: number) => {
+  readQrTexts: async (_image: ImageData, options: ReaderOptions) => {
+    const strategy = pictureStrategies.indexOf(options);
     mockReads.push(strategy);
+    mockSymbolLimits.push(options.maxNumberOfSymbols);
     const texts = mockTexts(strategy);
     return { texts, codeLike: texts.length > 0 };
   },
@@ -39,6 +45,7 @@ function recordingCanvas(record: Drawn) {
 
 beforeEach(() => {
   mockReads.length = 0;
+  mockSymbolLimits.length = 0;
   mockTexts = () => [];
 });
 
@@ -52,6 +59,8 @@ describe('reading a picture', () => {
       'second code',
     ]);
     expect(record).toEqual({ canvas: [2309, 1732], drawn: [0, 0, 2309, 1732] });
+    // Every code of the picture is found, so the decoder's own order names the first.
+    expect(mockSymbolLimits).toEqual([255, 255]);
     expect(mockReads).toEqual([0, 1]);
     expect(closed).toBe(1);
   });
