@@ -110,7 +110,10 @@ test('a row shows its text complete on one line: spaces and tabs stand, a line b
   assert.equal(shown[0].firstLine, 'a    b\ttab', 'spaces or the tab were joined');
   assert.equal(shown[1].firstLine, 'first line', 'the line break did not end the line');
   const oneLine = shown[3].height;
-  for (const row of shown) assert.equal(row.height, oneLine, `${row.text} takes more than a line`);
+  // Heights are laid out in fractions of a pixel; a second line would add a whole line's height.
+  for (const row of shown) {
+    assert.ok(Math.abs(row.height - oneLine) < 1, `${row.text} takes more than a line`);
+  }
   assert.ok(shown[2].cut, 'the wide text is not cut at the box');
   assert.ok(!shown[3].cut, 'a text that fits is cut');
   await settledScreenshot(app, 'history-rows-whitespace', sheet);
