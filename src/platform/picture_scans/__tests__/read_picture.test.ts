@@ -1,6 +1,5 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
-import { pictureStrategies } from '../../scanner/read_strategies';
 import { readPictureTexts } from '../read_picture';
 
 const mockReads: number[] = [];
@@ -9,7 +8,10 @@ let mockTexts: (strategy: number) => string[] = () => [];
 
 jest.mock('../../scanner/zxing_reader', () => ({
   readQrTexts: async (_image: ImageData, options: ReaderOptions) => {
-    const strategy = pictureStrategies.indexOf(options);
+    const { pictureStrategies: mockStrategies } = jest.requireActual<
+      typeof import('../../scanner/read_strategies')
+    >('../../scanner/read_strategies');
+    const strategy = mockStrategies.indexOf(options);
     mockReads.push(strategy);
     mockSymbolLimits.push(options.maxNumberOfSymbols);
     const texts = mockTexts(strategy);
