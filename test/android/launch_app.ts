@@ -5,6 +5,16 @@ export type { AndroidApp };
 
 let running: AndroidApp | null = null;
 
+// Each start loads the whole app into a new registry. With a cold cache every module is compiled
+// at its first load, which on a busy machine takes longer than a test may: the file's tests get
+// the modules compiled before they start, outside their time limits.
+beforeAll(() => {
+  jest.isolateModules(() => {
+    require('../../src/main');
+    require('./android_app');
+  });
+}, 180_000);
+
 /**
  * A new process of the app: a new module registry, so every module, the native models included,
  * starts afresh. The device (test/android/device.ts) keeps what a phone keeps.
