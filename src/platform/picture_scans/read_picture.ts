@@ -1,6 +1,17 @@
-import { pictureStrategies } from '../scanner/read_strategies';
+import { defaultReaderOptions, type ReaderOptions } from 'zxing-wasm/reader';
+
+import { readStrategies } from '../scanner/read_strategies';
 import { readQrTexts } from '../scanner/zxing_reader';
 import { decodedSize } from './picture_rules';
+
+/**
+ * A picture's readings: the camera's, finding every code, so that the first reported is the
+ * decoder's first in its own order (the topmost, then the leftmost), not the first it met.
+ */
+export const pictureStrategies: readonly ReaderOptions[] = readStrategies.map((options) => ({
+  ...options,
+  maxNumberOfSymbols: defaultReaderOptions.maxNumberOfSymbols,
+}));
 
 type PixelCanvas = {
   getContext(

@@ -1,4 +1,4 @@
-import { defaultReaderOptions, type ReaderOptions } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 
 const qrOnly: ReaderOptions = {
   formats: ['QRCode'],
@@ -43,12 +43,3 @@ export type ReadPass = number | 'glance';
 
 export const strategyOf = (pass: ReadPass): ReaderOptions =>
   pass === 'glance' ? glanceStrategy : readStrategies[pass % readStrategies.length];
-
-/**
- * A picture's readings: the camera's, finding every code, so that the first reported is the
- * decoder's first in its own order (the topmost, then the leftmost), not the first it met.
- */
-export const pictureStrategies: readonly ReaderOptions[] = readStrategies.map((options) => ({
-  ...options,
-  maxNumberOfSymbols: defaultReaderOptions.maxNumberOfSymbols,
-}));

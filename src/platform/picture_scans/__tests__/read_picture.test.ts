@@ -8,9 +8,8 @@ let mockTexts: (strategy: number) => string[] = () => [];
 
 jest.mock('../../scanner/zxing_reader', () => ({
   readQrTexts: async (_image: ImageData, options: ReaderOptions) => {
-    const { pictureStrategies: mockStrategies } = jest.requireActual<
-      typeof import('../../scanner/read_strategies')
-    >('../../scanner/read_strategies');
+    const { pictureStrategies: mockStrategies } =
+      jest.requireActual<typeof import('../read_picture')>('../read_picture');
     const strategy = mockStrategies.indexOf(options);
     mockReads.push(strategy);
     mockSymbolLimits.push(options.maxNumberOfSymbols);
