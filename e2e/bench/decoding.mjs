@@ -9,15 +9,13 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
-import ts from 'typescript';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
+import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
+import { appReaderOptions } from '../support/reader_options.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import {
   decodingCorpus,
@@ -68,19 +66,6 @@ const median = (values) => {
 function outcome(texts, expected) {
   if (texts.includes(expected)) return 'right';
   return texts.length > 0 ? 'wrong' : 'none';
-}
-
-/** The app's own reader options, each full reading of src/platform/scanner/read_strategies.ts. */
-async function appReaderOptions() {
-  const source = readFileSync(
-    join(projectRoot, 'src', 'platform', 'scanner', 'read_strategies.ts'),
-    'utf8',
-  );
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const module = await import(`data:text/javascript,${encodeURIComponent(outputText)}`);
-  return module.readStrategies;
 }
 
 /** Each still read by the raw decoder with each of the app's readings, as live frames are. */

@@ -14,6 +14,7 @@ import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { appUrl, launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
+import { appReaderOptions } from '../support/reader_options.mjs';
 import { dropPicture, makePicture, pictureBytes, pictureSpecs } from '../support/pictures.mjs';
 import { shownAt } from '../support/painted.mjs';
 
@@ -117,15 +118,9 @@ async function rawPageDir() {
 async function benchRaw(app, server) {
   await app.page.goto(`${server.url}index.html`);
   await makePicture(app, 'photo', spec);
-  const options = {
-    formats: ['QRCode'],
-    textMode: 'Plain',
-    tryHarder: true,
-    tryRotate: false,
-    tryInvert: true,
-    tryDownscale: true,
-    binarizer: 'LocalAverage',
-  };
+  // The camera's first reading, as the app reads a picture: every code found.
+  const [first] = await appReaderOptions();
+  const options = { ...first, maxNumberOfSymbols: 255 };
   const times = [];
   const tasks = [];
   for (let run = 0; run < runs; run += 1) {

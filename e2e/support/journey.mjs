@@ -184,3 +184,18 @@ function isSettled(selector) {
     requestAnimationFrame(next);
   });
 }
+
+/**
+ * Waits until the page's service worker has taken over (it is registered once the camera runs),
+ * its precache of the export installed.
+ */
+export async function waitForServiceWorker(app) {
+  await app.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker.state === 'activated') return;
+    await new Promise((resolve) =>
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+    );
+  });
+}

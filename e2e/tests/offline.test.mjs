@@ -16,19 +16,8 @@ import {
   settledScreenshot,
   waitForLiveCamera,
   waitForStoredCount,
+  waitForServiceWorker,
 } from '../support/journey.mjs';
-
-/** Waits until the page's service worker has precached the export and taken over. */
-async function waitForOfflineShell(app) {
-  await app.page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker.state === 'activated') return;
-    await new Promise((resolve) =>
-      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-    );
-  });
-}
 
 test('after one visit the app starts with the network gone and reads a code', async (t) => {
   const app = await launchApp({ camera: 'canvas' });
@@ -36,7 +25,7 @@ test('after one visit the app starts with the network gone and reads a code', as
   await waitForLiveCamera(app);
   await scan(app, 'first visit');
   await answerDialog(app, 'Ignore');
-  await waitForOfflineShell(app);
+  await waitForServiceWorker(app);
 
   await app.context.setOffline(true);
   await app.page.reload();
@@ -113,7 +102,7 @@ test('a new export takes over only once no page of the old one is open, and drop
     rmSync(directory, { recursive: true, force: true });
   });
   await waitForLiveCamera(app);
-  await waitForOfflineShell(app);
+  await waitForServiceWorker(app);
   assert.ok(
     await app.page.evaluate(
       async () => (await caches.match('/old-only.js', { ignoreSearch: true })) !== undefined,
@@ -184,7 +173,7 @@ test('cached copies cut short are fetched again: the app starts and reads a code
   const app = await launchApp({ camera: 'canvas' });
   t.after(() => app.close());
   await waitForLiveCamera(app);
-  await waitForOfflineShell(app);
+  await waitForServiceWorker(app);
   const damaged = ['/zxing_reader.wasm', '/_expo/static/js/web/index-'];
   const wholeLengths = await app.page.evaluate(cachedLengths, damaged);
   assert.equal(await app.page.evaluate(cutCachedCopies, damaged), 2);

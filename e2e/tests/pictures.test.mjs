@@ -12,6 +12,7 @@ import {
   waitForCameraStopped,
   waitForLiveCamera,
   waitForStoredCount,
+  waitForServiceWorker,
 } from '../support/journey.mjs';
 import {
   dropPicture,
@@ -170,18 +171,6 @@ test('a browser without a worker canvas reads a picture on the page itself', asy
   assert.deepEqual(app.page.workers(), []);
   assert.deepEqual(errorsOf(app), []);
 });
-
-/** Waits until the page's service worker has taken over (it is registered once the camera runs). */
-async function waitForServiceWorker(app) {
-  await app.page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker.state === 'activated') return;
-    await new Promise((resolve) =>
-      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-    );
-  });
-}
 
 /** Shares `file` to the installed app as the system's share sheet does: a form POST to its action. */
 async function shareToApp(app, action, field, file) {
