@@ -21,8 +21,8 @@ export function shownAt(page, selector) {
 /**
  * Runs in the page: resolves with `{ painted, shown, faded }`, page times just after the main
  * thread painted the first frame that held `selector` (maybe at no opacity), the first in which
- * its text was visible at all (opacity above 0) and the first in which it stood at full opacity:
- * a dialog that fades in is on screen long before its fade ends.
+ * its text was painted visible at all (opacity above 0) and the first in which it stood at full
+ * opacity: a dialog that fades in is on screen long before its fade ends.
  */
 export function dialogPaintProbe(selector) {
   return new Promise((resolve) => {
@@ -47,30 +47,30 @@ export function dialogPaintProbe(selector) {
       walk(root, outer);
       return best;
     };
-    // A message posted from a frame's callback runs once that frame's paint has been done.
+    // A message posted from a frame's callback runs once that frame's paint has been done. The
+    // element is looked for in the frame's callback, and its opacity read after the paint: the
+    // frame's later callbacks (an animation's step) may still change it before the paint, and
+    // nothing else changes it between the paint and the message.
     const channel = new MessageChannel();
-    let pending = [];
+    let seen = null;
     let done = false;
     channel.port1.onmessage = () => {
+      if (done) return;
       const now = performance.now();
-      for (const mark of pending) times[mark] = now;
-      pending = [];
-      if (times.faded !== null) resolve(times);
+      const opacity = textOpacity(seen);
+      times.painted ??= now;
+      if (opacity > 0) times.shown ??= now;
+      if (opacity >= 0.999) {
+        times.faded = now;
+        done = true;
+        resolve(times);
+      }
     };
     const frame = () => {
-      const element = document.querySelector(selector);
-      const opacity = element ? textOpacity(element) : 0;
-      const marks = [
-        element && times.painted === null && 'painted',
-        opacity > 0 && times.shown === null && 'shown',
-        opacity >= 0.999 && 'faded',
-      ].filter((mark) => mark && !pending.includes(mark));
-      if (marks.length > 0) {
-        pending.push(...marks);
-        channel.port2.postMessage(null);
-        done = marks.includes('faded');
-      }
-      if (!done) requestAnimationFrame(frame);
+      if (done) return;
+      seen ??= document.querySelector(selector);
+      if (seen) channel.port2.postMessage(null);
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });

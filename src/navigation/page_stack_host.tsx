@@ -1,12 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { nativeDriver } from '../platform/animation_driver';
+import { entryHeadStartMs, nativeDriver } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
-import { reversed } from './page_transitions';
+import { continued, reversed } from './page_transitions';
 import { RouteContextValue } from './route_context';
 import { SheetFrame } from './sheet_frame';
 
@@ -29,22 +29,26 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
 }
 
 function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(entry.arrived ? 1 : 0));
   const { enter, exit } = durations(entry);
   const easing = entry.route.transition?.easing ?? DIALOG_EASING;
+  // The part of the entry curve that an entering page starts past: see entryHeadStartMs.
+  const skipped = enter > entryHeadStartMs ? entryHeadStartMs / enter : 0;
+  const [progress] = useState(() => new Animated.Value(entry.arrived ? 1 : easing(skipped)));
   const { active } = entry;
-  useEffect(() => {
+  // Started with the commit that draws the page, so the first frame that paints it has already
+  // stepped its animation.
+  useLayoutEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
-      duration: active ? enter : exit,
-      easing: active ? easing : reversed(easing),
+      duration: active ? enter * (1 - skipped) : exit,
+      easing: active ? continued(easing, skipped) : reversed(easing),
       useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && !active) pageStack.forget(entry);
     });
     return () => animation.stop();
-  }, [entry, active, enter, exit, easing, pageStack, progress]);
+  }, [entry, active, enter, exit, easing, skipped, pageStack, progress]);
   return progress;
 }
 

@@ -16,3 +16,12 @@ export const DEFAULT_PAGE_TRANSITION: PageTransition = {
 export function reversed(easing: (t: number) => number): (t: number) => number {
   return (t) => 1 - easing(1 - t);
 }
+
+/**
+ * The rest of `easing` from `start` (a fraction of its time) on, run over the whole of 0 to 1:
+ * an animation that begins at `easing(start)` then follows the original curve to its end.
+ */
+export function continued(easing: (t: number) => number, start: number): (t: number) => number {
+  const from = easing(start);
+  return (t) => (easing(start + t * (1 - start)) - from) / (1 - from);
+}

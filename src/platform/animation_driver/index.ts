@@ -1,3 +1,5 @@
-import type { NativeDriver } from './types';
+import type { EntryHeadStartMs, NativeDriver } from './types';
 
 export const nativeDriver: NativeDriver = true;
+
+export const entryHeadStartMs: EntryHeadStartMs = 0;

@@ -2,20 +2,17 @@ import { ignoreFailure, reportFailure } from '../diagnostics';
 import type { ScannerController, ScannerControllerOptions } from './types';
 
 /** The part of a `<video>` element that the scanner drives. */
-export type ScannerVideo = Pick<
-  HTMLVideoElement,
-  'srcObject' | 'play' | 'pause' | 'requestVideoFrameCallback' | 'cancelVideoFrameCallback'
->;
+export type ScannerVideo = Pick<HTMLVideoElement, 'srcObject' | 'play' | 'pause'>;
 
 export type ScannerDevices<Video extends ScannerVideo> = {
   /** The back camera's stream; rejects when the browser refuses it or finds none. */
   openCamera(): Promise<MediaStream>;
-  /** The codes in the video's current frame; none while no decoder can read it. */
+  /** Calls `onFrame` once, at the video's next camera frame; answers a cancel. */
+  nextFrame(video: Video, onFrame: () => void): () => void;
+  /** The codes in the video's newest frame; none while no decoder can read it. */
   detect(video: Video): Promise<readonly { rawValue: string }[]>;
   /** Calls `listener` whenever a camera may have come or gone; answers the unsubscribe. */
   watchDevices(listener: () => void): () => void;
-  /** Keeps the video's current picture on screen once its stream is gone. */
-  holdFrame(video: Video): void;
 };
 
 export type BrowserScanner<Video extends ScannerVideo> = {
@@ -76,9 +73,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
 
   const requestFrame = () => {
     if (cancelFrame || !video) return;
-    const target = video;
-    const handle = target.requestVideoFrameCallback(onFrame);
-    cancelFrame = () => target.cancelVideoFrameCallback(handle);
+    cancelFrame = devices.nextFrame(video, onFrame);
   };
 
   // One detect at a time. A frame that arrives meanwhile is read as soon as the detect ends,
@@ -120,11 +115,13 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   const release = () => {
     if (stream && Date.now() - openedAt >= STEADY_STREAM_MS) failedOpens = 0;
     dropFrame();
-    // A stopped camera shows its last picture, as a paused native preview does.
-    if (stream && video) devices.holdFrame(video);
-    if (stream) stopTracks(stream);
+    // Paused first, the video keeps showing its last picture once the tracks stop, as a paused
+    // native preview does.
+    if (stream) {
+      video?.pause();
+      stopTracks(stream);
+    }
     stream = null;
-    if (video) video.srcObject = null;
   };
 
   const cancelRetry = () => {

@@ -1,3 +1,4 @@
+import { isVideoFrame, type CameraFrame } from './camera_frames.web';
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
 import { readPictureTexts } from '../picture_scans/read_picture';
 import type { ReadPass } from './read_strategies';
@@ -5,10 +6,13 @@ import type { FrameRead } from './scan_pace';
 import { DECODER_WASM_URL } from './decoder_wasm';
 import { loadZxingReader, readQrTexts } from './zxing_reader';
 
-/** Reads a video's current frame the way `pass` says, or the QR texts of a picture. */
+/**
+ * Reads a camera frame the way `pass` says (closing a VideoFrame once read), or the QR texts of
+ * a picture.
+ */
 export type FrameReader = {
   load(): Promise<void>;
-  read(video: HTMLVideoElement, pass: ReadPass): Promise<FrameRead>;
+  read(source: CameraFrame, pass: ReadPass): Promise<FrameRead>;
   readPicture(picture: Blob): Promise<string[]>;
 };
 
@@ -18,13 +22,19 @@ export class DecoderWorkerFailed extends Error {
 }
 
 /**
- * The video's current frame for the worker. A VideoFrame holds the camera's own buffer, so the
- * page copies no pixels (a bitmap of it costs 10 to 20 ms of the page's time at 720p to 1080p).
+ * The frame for the worker. A VideoFrame holds the camera's own buffer, so the page copies no
+ * pixels (a bitmap of a video costs 10 to 20 ms of the page's time at 720p to 1080p).
  */
-async function grab(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
-  if (typeof VideoFrame === 'function') return new VideoFrame(video);
-  return createImageBitmap(video);
+async function grab(source: CameraFrame): Promise<VideoFrame | ImageBitmap> {
+  if (isVideoFrame(source)) return source;
+  if (typeof VideoFrame === 'function') return new VideoFrame(source);
+  return createImageBitmap(source);
 }
+
+const sizeOf = (source: CameraFrame) =>
+  isVideoFrame(source)
+    ? { width: source.displayWidth, height: source.displayHeight }
+    : { width: source.videoWidth, height: source.videoHeight };
 
 const NOTHING: FrameRead = { texts: [], codeLike: false };
 
@@ -66,9 +76,12 @@ export function workerFrameReader(worker: Worker): FrameReader {
         loading = { resolve, reject };
         post({ kind: 'load', url: DECODER_WASM_URL });
       }),
-    async read(video, pass) {
-      if (video.videoWidth === 0) return NOTHING;
-      const frame = await grab(video);
+    async read(source, pass) {
+      if (sizeOf(source).width === 0) {
+        if (isVideoFrame(source)) source.close();
+        return NOTHING;
+      }
+      const frame = await grab(source);
       const id = nextId++;
       return new Promise<FrameRead>((resolve, reject) => {
         reads.set(id, { resolve, reject });
@@ -98,16 +111,22 @@ export function pageFrameReader(): FrameReader {
   let canvas: HTMLCanvasElement | null = null;
   return {
     load: () => loadZxingReader(DECODER_WASM_URL),
-    async read(video, pass) {
-      const { videoWidth: width, videoHeight: height } = video;
-      if (width === 0) return NOTHING;
-      canvas ??= document.createElement('canvas');
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('no 2d context on a canvas');
-      context.drawImage(video, 0, 0);
-      return readQrTexts(context.getImageData(0, 0, width, height), pass);
+    async read(source, pass) {
+      let pixels: ImageData | null = null;
+      try {
+        const { width, height } = sizeOf(source);
+        if (width === 0) return NOTHING;
+        canvas ??= document.createElement('canvas');
+        if (canvas.width !== width) canvas.width = width;
+        if (canvas.height !== height) canvas.height = height;
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        if (!context) throw new Error('no 2d context on a canvas');
+        context.drawImage(source, 0, 0);
+        pixels = context.getImageData(0, 0, width, height);
+      } finally {
+        if (isVideoFrame(source)) source.close();
+      }
+      return readQrTexts(pixels, pass);
     },
     readPicture: (picture) =>
       readPictureTexts(picture, (width, height) =>

@@ -2,35 +2,26 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
+import { createCameraFrames } from './camera_frames.web';
 import { openBackCamera, watchCameraDevices } from './camera_stream.web';
 import type { CreateScannerController, PrepareDecoder } from './types';
 import { pageDecoder } from './page_decoder.web';
 
 export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
 
-/** Copies the video's picture into the still beneath it, which shows once the video is empty. */
-function drawStill(video: HTMLVideoElement, still: HTMLCanvasElement | null): void {
-  if (!still || video.videoWidth === 0) return;
-  still.width = video.videoWidth;
-  still.height = video.videoHeight;
-  still.getContext('2d')?.drawImage(video, 0, 0);
-}
-
 export const createScannerController: CreateScannerController = (options) => {
-  let still: HTMLCanvasElement | null = null;
+  const frames = createCameraFrames();
   const devices: ScannerDevices<HTMLVideoElement> = {
     openCamera: openBackCamera,
     watchDevices: watchCameraDevices,
+    nextFrame: (video, onFrame) => frames.next(video, onFrame),
     detect: async (video) => {
-      const result = await pageDecoder.decode(video);
+      // Taken now, before any wait, so that the frame read is the one just announced.
+      const result = await pageDecoder.decode(frames.take(video) ?? video);
       return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
     },
-    holdFrame: (video) => drawStill(video, still),
   };
   const scanner = createBrowserScanner(options, devices);
-  const setStill = (canvas: HTMLCanvasElement | null) => {
-    still = canvas;
-  };
 
   function BrowserScannerView() {
     const videoRef = useRef<HTMLVideoElement>(null);
@@ -46,7 +37,6 @@ export const createScannerController: CreateScannerController = (options) => {
 
     return (
       <View style={styles.fill}>
-        <canvas ref={setStill} style={videoStyle} aria-hidden />
         <video ref={videoRef} style={videoStyle} autoPlay muted playsInline />
       </View>
     );

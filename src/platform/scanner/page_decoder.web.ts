@@ -1,5 +1,6 @@
 import { holdUntil } from '../camera_live.web';
 import { reportFailure } from '../diagnostics';
+import { isVideoFrame, type CameraFrame } from './camera_frames.web';
 import { createDecoderLoader } from './decoder_loader';
 import {
   DecoderWorkerFailed,
@@ -57,11 +58,15 @@ export const pageDecoder = {
     // What can wait for the scanner waits for the decoder's download too.
     holdUntil(loader.ready());
   },
-  async decode(video: HTMLVideoElement): Promise<FrameDecode> {
-    if (!(await loader.ready())) return { kind: 'unavailable' };
+  /** Reads a camera frame, which is then the decoder's to close, or a video's current picture. */
+  async decode(source: CameraFrame): Promise<FrameDecode> {
+    if (!(await loader.ready())) {
+      if (isVideoFrame(source)) source.close();
+      return { kind: 'unavailable' };
+    }
     try {
       // Successive frames are read different ways, and rest while nothing is in view; see scan_pace.
-      const read = await currentReader().read(video, pace.next());
+      const read = await currentReader().read(source, pace.next());
       pace.saw(read);
       readFailing = false;
       return { kind: 'texts', texts: read.texts };

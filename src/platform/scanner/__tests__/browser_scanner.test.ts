@@ -29,32 +29,32 @@ function fakeStream(): { stream: MediaStream; tracks: FakeTrack[] } {
 class FakeVideo implements ScannerVideo {
   srcObject: MediaProvider | null = null;
   playing = false;
-  private callbacks = new Map<number, VideoFrameRequestCallback>();
-  private nextHandle = 1;
+  /** Whether every track of the video's stream was still live, at each pause. */
+  pausedLive: boolean[] = [];
+  private callbacks = new Set<() => void>();
 
   play = async () => {
     this.playing = true;
   };
   pause = () => {
     this.playing = false;
+    const tracks = (this.srcObject as MediaStream | null)?.getTracks() ?? [];
+    this.pausedLive.push(tracks.length > 0 && tracks.every((track) => track.readyState === 'live'));
   };
-  requestVideoFrameCallback(callback: VideoFrameRequestCallback) {
-    const handle = this.nextHandle++;
-    this.callbacks.set(handle, callback);
-    return handle;
-  }
-  cancelVideoFrameCallback(handle: number) {
-    this.callbacks.delete(handle);
+  /** The scanner's wait for the next camera frame. */
+  nextFrame(callback: () => void) {
+    this.callbacks.add(callback);
+    return () => this.callbacks.delete(callback);
   }
   get pendingFrames() {
     return this.callbacks.size;
   }
-  /** Presents one frame, as a playing video does. */
+  /** Delivers one camera frame, as a playing video's stream does. */
   frame() {
     if (!this.playing) return;
-    const callbacks = [...this.callbacks.values()];
+    const callbacks = [...this.callbacks];
     this.callbacks.clear();
-    callbacks.forEach((callback) => callback(0, {} as VideoFrameCallbackMetadata));
+    callbacks.forEach((callback) => callback());
   }
 }
 
@@ -66,8 +66,6 @@ function setUp() {
   const opens: Deferred<MediaStream>[] = [];
   const detects: Deferred<readonly Code[]>[] = [];
   const deviceListeners = new Set<() => void>();
-  /** Whether the video still had a live stream each time its picture was held. */
-  const holds: boolean[] = [];
   const scanner = createBrowserScanner<FakeVideo>(
     {
       onResult: (text) => results.push(text),
@@ -90,10 +88,7 @@ function setUp() {
         deviceListeners.add(listener);
         return () => deviceListeners.delete(listener);
       },
-      holdFrame(video) {
-        const tracks = (video.srcObject as MediaStream | null)?.getTracks() ?? [];
-        holds.push(tracks.length > 0 && tracks.every((track) => track.readyState === 'live'));
-      },
+      nextFrame: (video, onFrame) => video.nextFrame(onFrame),
     },
   );
   const video = new FakeVideo();
@@ -106,7 +101,6 @@ function setUp() {
     detects,
     viewCreatedCount: () => viewCreatedCount,
     deviceListeners,
-    holds,
     devicesChanged: () => deviceListeners.forEach((listener) => listener()),
   };
 }
@@ -121,21 +115,26 @@ async function running(setup: ReturnType<typeof setUp>) {
 }
 
 describe('the browser scanner', () => {
-  it('holds the last picture while its stream is still live, at each stop', async () => {
+  it('pauses the video before its tracks stop and keeps the stopped stream, at each stop', async () => {
     const setup = setUp();
     await running(setup);
+    const first = setup.video.srcObject;
     setup.controller.stopCamera();
     setup.controller.stopCameraPreview();
-    expect(setup.holds).toEqual([true]);
-    expect(setup.video.srcObject).toBeNull();
+    // The paused video goes on showing the last picture of the stream it still holds.
+    expect(setup.video.pausedLive).toEqual([true]);
+    expect(setup.video.srcObject).toBe(first);
 
     setup.controller.startCamera();
     setup.controller.startCameraPreview();
-    setup.opens.at(-1)?.resolve(fakeStream().stream);
+    const { stream } = fakeStream();
+    setup.opens.at(-1)?.resolve(stream);
     await settle();
+    expect(setup.video.srcObject).toBe(stream);
+    expect(setup.video.playing).toBe(true);
     setup.controller.stopCameraPreview();
     setup.controller.stopCamera();
-    expect(setup.holds).toEqual([true, true]);
+    expect(setup.video.pausedLive.at(-1)).toBe(true);
   });
 
   it('opens the camera once the view is attached and reports each decoded text exactly', async () => {
@@ -188,7 +187,7 @@ describe('the browser scanner', () => {
     await settle();
 
     expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
-    expect(setup.video.srcObject).toBeNull();
+    expect(setup.video.playing).toBe(false);
     expect(setup.video.pendingFrames).toBe(0);
     expect(setup.results).toEqual([]);
 
@@ -303,7 +302,7 @@ describe('the browser scanner', () => {
         openCamera: async () => fakeStream().stream,
         detect: async () => [{ rawValue: 'a' }, { rawValue: 'b' }],
         watchDevices: () => () => undefined,
-        holdFrame: () => undefined,
+        nextFrame: (target, onFrame) => target.nextFrame(onFrame),
       },
     );
     const video = new FakeVideo();
@@ -325,7 +324,6 @@ describe('the browser scanner', () => {
     tracks[0].endFromOutside();
 
     expect(tracks[1].readyState).toBe('ended');
-    expect(setup.video.srcObject).toBeNull();
     expect(setup.opens).toHaveLength(2);
     const { stream } = fakeStream();
     setup.opens[1].resolve(stream);
