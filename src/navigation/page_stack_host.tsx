@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { entryHeadStartMs, nativeDriver } from '../platform/animation_driver';
@@ -65,7 +65,16 @@ function Barrier({ progress, onPress }: { progress: Animated.Value; onPress?: ()
   );
 }
 
-function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEntry }) {
+type EntryViewProps = {
+  pageStack: PageStack;
+  entry: RouteEntry;
+  /** The entry's own flag, which changes in place: given apart so that a change redraws it. */
+  active: boolean;
+};
+
+// A page is drawn again only when its own entry changes, not whenever another page comes or
+// goes: a dialog opening over the scanner screen draws the dialog alone.
+const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryViewProps) {
   const window = useWindowDimensions();
   const progress = useEntryProgress(pageStack, entry);
   const context = useMemo<RouteContext>(
@@ -78,7 +87,7 @@ function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEnt
     <RouteContextValue.Provider value={context}>{route.build(context)}</RouteContextValue.Provider>
   );
   // A closing page no longer takes taps; what lies below is live again at once.
-  const pointerEvents = entry.active ? 'box-none' : 'none';
+  const pointerEvents = active ? 'box-none' : 'none';
 
   switch (route.kind) {
     case 'dialog':
@@ -108,7 +117,7 @@ function EntryView({ pageStack, entry }: { pageStack: PageStack; entry: RouteEnt
         </Animated.View>
       );
   }
-}
+});
 
 const isDialog = (entry: RouteEntry) => entry.route.kind === 'dialog';
 
@@ -123,7 +132,7 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
   );
   useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
   const view = (entry: RouteEntry) => (
-    <EntryView key={entry.key} pageStack={pageStack} entry={entry} />
+    <EntryView key={entry.key} pageStack={pageStack} entry={entry} active={entry.active} />
   );
   // Dialogs blur the pages below them, so those stay in one layer under every dialog; each page
   // keeps its place in that layer while dialogs come and go.
