@@ -1,4 +1,4 @@
-import { isVideoFrame, type CameraFrame } from './camera_frames.web';
+import { reportFailure } from '../diagnostics';
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
 import { readPictureTexts } from '../picture_scans/read_picture';
 import type { ReadPass } from './read_strategies';
@@ -6,13 +6,13 @@ import type { FrameRead } from './scan_pace';
 import { DECODER_WASM_URL } from './decoder_wasm';
 import { loadZxingReader, readQrTexts } from './zxing_reader';
 
-/**
- * Reads a camera frame the way `pass` says (closing a VideoFrame once read), or the QR texts of
- * a picture.
- */
+/** Reads a video's camera frames the way `pass` says, or the QR texts of a picture. */
 export type FrameReader = {
   load(): Promise<void>;
-  read(source: CameraFrame, pass: ReadPass): Promise<FrameRead>;
+  /** Calls `onFrame` once, when a read of `video` would meet a new frame; answers a cancel. */
+  nextFrame(video: HTMLVideoElement, onFrame: () => void): () => void;
+  /** Reads the video's next frame not read before (or its current picture). */
+  read(video: HTMLVideoElement, pass: ReadPass): Promise<FrameRead>;
   readPicture(picture: Blob): Promise<string[]>;
 };
 
@@ -21,20 +21,28 @@ export class DecoderWorkerFailed extends Error {
   name = 'DecoderWorkerFailed';
 }
 
-/**
- * The frame for the worker. A VideoFrame holds the camera's own buffer, so the page copies no
- * pixels (a bitmap of a video costs 10 to 20 ms of the page's time at 720p to 1080p).
- */
-async function grab(source: CameraFrame): Promise<VideoFrame | ImageBitmap> {
-  if (isVideoFrame(source)) return source;
-  if (typeof VideoFrame === 'function') return new VideoFrame(source);
-  return createImageBitmap(source);
+/** The worker cannot read a track's stream any more: that track's frames go one by one. */
+class CameraStreamLost extends Error {
+  name = 'CameraStreamLost';
 }
 
-const sizeOf = (source: CameraFrame) =>
-  isVideoFrame(source)
-    ? { width: source.displayWidth, height: source.displayHeight }
-    : { width: source.videoWidth, height: source.videoHeight };
+/** `onFrame` at the video's next presented frame. */
+export function presentedFrame(video: HTMLVideoElement, onFrame: () => void): () => void {
+  const handle = video.requestVideoFrameCallback(() => onFrame());
+  return () => video.cancelVideoFrameCallback(handle);
+}
+
+/**
+ * The video's current frame for the worker. A VideoFrame holds the camera's own buffer, so the
+ * page copies no pixels (a bitmap of it costs 10 to 20 ms of the page's time at 720p to 1080p).
+ */
+async function grab(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') return new VideoFrame(video);
+  return createImageBitmap(video);
+}
+
+const videoTrackOf = (video: HTMLVideoElement): MediaStreamTrack | null =>
+  video.srcObject instanceof MediaStream ? (video.srcObject.getVideoTracks()[0] ?? null) : null;
 
 const NOTHING: FrameRead = { texts: [], codeLike: false };
 
@@ -44,6 +52,51 @@ export function workerFrameReader(worker: Worker): FrameReader {
   let nextId = 1;
   let loading: Waiter<void> | null = null;
   const reads = new Map<number, Waiter<FrameRead>>();
+  const post = (message: ToDecoder, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  // Each camera track's frames go to the worker as a stream of their own, straight from the
+  // camera: the page's thread neither waits for them nor touches them. Null: not to be had.
+  let nextStream = 1;
+  const streams = new WeakMap<MediaStreamTrack, number | null>();
+  const streamOf = (video: HTMLVideoElement): number | null => {
+    if (typeof MediaStreamTrackProcessor !== 'function') return null;
+    const track = videoTrackOf(video);
+    if (!track || track.readyState === 'ended') return null;
+    const known = streams.get(track);
+    if (known !== undefined) return known;
+    let stream: number | null = null;
+    try {
+      const { readable } = new MediaStreamTrackProcessor({ track });
+      stream = nextStream++;
+      post({ kind: 'frames', stream, readable }, [readable]);
+    } catch (error) {
+      // A browser whose streams cannot be handed to a worker: frames go one by one.
+      reportFailure('handing the camera track to the decoding worker', error);
+      stream = null;
+    }
+    streams.set(track, stream);
+    return stream;
+  };
+  const dropStream = (video: HTMLVideoElement) => {
+    const track = videoTrackOf(video);
+    if (track) streams.set(track, null);
+  };
+  /** Sends a read and waits for its answer; `notSent` runs when it could not be sent. */
+  const request = (
+    message: ToDecoder & { id: number },
+    transfer: Transferable[] = [],
+    notSent?: () => void,
+  ) =>
+    new Promise<FrameRead>((resolve, reject) => {
+      reads.set(message.id, { resolve, reject });
+      try {
+        post(message, transfer);
+      } catch (error) {
+        notSent?.();
+        reads.delete(message.id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
 
   worker.onmessage = (event: MessageEvent<FromDecoder>) => {
     const answer = event.data;
@@ -54,6 +107,7 @@ export function workerFrameReader(worker: Worker): FrameReader {
       reads.delete(answer.id);
       if (answer.kind === 'read')
         waiter?.resolve({ texts: answer.texts, codeLike: answer.codeLike });
+      else if (answer.streamLost) waiter?.reject(new CameraStreamLost(answer.error));
       else waiter?.reject(new Error(answer.error));
     }
     if (answer.kind === 'loaded' || answer.kind === 'loadFailed') loading = null;
@@ -67,8 +121,6 @@ export function workerFrameReader(worker: Worker): FrameReader {
     reads.forEach((waiter) => waiter.reject(failure));
     reads.clear();
   };
-  const post = (message: ToDecoder, transfer: Transferable[] = []) =>
-    worker.postMessage(message, transfer);
 
   return {
     load: () =>
@@ -76,33 +128,33 @@ export function workerFrameReader(worker: Worker): FrameReader {
         loading = { resolve, reject };
         post({ kind: 'load', url: DECODER_WASM_URL });
       }),
-    async read(source, pass) {
-      if (sizeOf(source).width === 0) {
-        if (isVideoFrame(source)) source.close();
-        return NOTHING;
-      }
-      const frame = await grab(source);
-      const id = nextId++;
-      return new Promise<FrameRead>((resolve, reject) => {
-        reads.set(id, { resolve, reject });
-        try {
-          post({ kind: 'read', id, frame, pass }, [frame]);
-        } catch (error) {
-          // Not handed over: the camera's buffer is ours to give back.
-          frame.close();
-          reads.delete(id);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+    nextFrame(video, onFrame) {
+      if (streamOf(video) === null) return presentedFrame(video, onFrame);
+      // The worker's read itself waits for the camera's next frame.
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) onFrame();
       });
+      return () => {
+        cancelled = true;
+      };
+    },
+    async read(video, pass) {
+      const stream = streamOf(video);
+      if (stream !== null) {
+        return request({ kind: 'readNext', id: nextId++, stream, pass }).catch((error: unknown) => {
+          if (error instanceof CameraStreamLost) dropStream(video);
+          throw error;
+        });
+      }
+      if (video.videoWidth === 0) return NOTHING;
+      const frame = await grab(video);
+      // Not handed over, the camera's buffer is ours to give back.
+      return request({ kind: 'read', id: nextId++, frame, pass }, [frame], () => frame.close());
     },
     // The picture's bytes are decoded in the worker too, so a huge one never holds the page.
-    readPicture(picture) {
-      const id = nextId++;
-      return new Promise<FrameRead>((resolve, reject) => {
-        reads.set(id, { resolve, reject });
-        post({ kind: 'readPicture', id, picture });
-      }).then((read) => read.texts);
-    },
+    readPicture: (picture) =>
+      request({ kind: 'readPicture', id: nextId++, picture }).then((read) => read.texts),
   };
 }
 
@@ -111,22 +163,17 @@ export function pageFrameReader(): FrameReader {
   let canvas: HTMLCanvasElement | null = null;
   return {
     load: () => loadZxingReader(DECODER_WASM_URL),
-    async read(source, pass) {
-      let pixels: ImageData | null = null;
-      try {
-        const { width, height } = sizeOf(source);
-        if (width === 0) return NOTHING;
-        canvas ??= document.createElement('canvas');
-        if (canvas.width !== width) canvas.width = width;
-        if (canvas.height !== height) canvas.height = height;
-        const context = canvas.getContext('2d', { willReadFrequently: true });
-        if (!context) throw new Error('no 2d context on a canvas');
-        context.drawImage(source, 0, 0);
-        pixels = context.getImageData(0, 0, width, height);
-      } finally {
-        if (isVideoFrame(source)) source.close();
-      }
-      return readQrTexts(pixels, pass);
+    nextFrame: presentedFrame,
+    async read(video, pass) {
+      const { videoWidth: width, videoHeight: height } = video;
+      if (width === 0) return NOTHING;
+      canvas ??= document.createElement('canvas');
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no 2d context on a canvas');
+      context.drawImage(video, 0, 0);
+      return readQrTexts(context.getImageData(0, 0, width, height), pass);
     },
     readPicture: (picture) =>
       readPictureTexts(picture, (width, height) =>

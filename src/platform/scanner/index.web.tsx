@@ -2,7 +2,6 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
-import { createCameraFrames } from './camera_frames.web';
 import { openBackCamera, watchCameraDevices } from './camera_stream.web';
 import type { CreateScannerController, PrepareDecoder } from './types';
 import { pageDecoder } from './page_decoder.web';
@@ -10,14 +9,12 @@ import { pageDecoder } from './page_decoder.web';
 export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
 
 export const createScannerController: CreateScannerController = (options) => {
-  const frames = createCameraFrames();
   const devices: ScannerDevices<HTMLVideoElement> = {
     openCamera: openBackCamera,
     watchDevices: watchCameraDevices,
-    nextFrame: (video, onFrame) => frames.next(video, onFrame),
+    nextFrame: (video, onFrame) => pageDecoder.nextFrame(video, onFrame),
     detect: async (video) => {
-      // Taken now, before any wait, so that the frame read is the one just announced.
-      const result = await pageDecoder.decode(frames.take(video) ?? video);
+      const result = await pageDecoder.decode(video);
       return result.kind === 'texts' ? result.texts.map((rawValue) => ({ rawValue })) : [];
     },
   };

@@ -1,10 +1,10 @@
 import { holdUntil } from '../camera_live.web';
 import { reportFailure } from '../diagnostics';
-import { isVideoFrame, type CameraFrame } from './camera_frames.web';
 import { createDecoderLoader } from './decoder_loader';
 import {
   DecoderWorkerFailed,
   pageFrameReader,
+  presentedFrame,
   workerFrameReader,
   type FrameReader,
 } from './frame_readers.web';
@@ -48,6 +48,8 @@ async function loadReader(): Promise<void> {
 
 let loader = createDecoderLoader(loadReader);
 
+let decoderLoaded = false;
+
 const pace = createScanPace();
 let readFailing = false;
 
@@ -58,15 +60,18 @@ export const pageDecoder = {
     // What can wait for the scanner waits for the decoder's download too.
     holdUntil(loader.ready());
   },
-  /** Reads a camera frame, which is then the decoder's to close, or a video's current picture. */
-  async decode(source: CameraFrame): Promise<FrameDecode> {
-    if (!(await loader.ready())) {
-      if (isVideoFrame(source)) source.close();
-      return { kind: 'unavailable' };
-    }
+  /** Calls `onFrame` once, when the video's next frame is there to decode; answers a cancel. */
+  nextFrame(video: HTMLVideoElement, onFrame: () => void): () => void {
+    // Without a decoder every read ends at once: only a presented frame paces them then.
+    if (!decoderLoaded) return presentedFrame(video, onFrame);
+    return currentReader().nextFrame(video, onFrame);
+  },
+  async decode(video: HTMLVideoElement): Promise<FrameDecode> {
+    decoderLoaded = await loader.ready();
+    if (!decoderLoaded) return { kind: 'unavailable' };
     try {
       // Successive frames are read different ways, and rest while nothing is in view; see scan_pace.
-      const read = await currentReader().read(source, pace.next());
+      const read = await currentReader().read(video, pace.next());
       pace.saw(read);
       readFailing = false;
       return { kind: 'texts', texts: read.texts };
@@ -77,6 +82,7 @@ export const pageDecoder = {
         // The worker is gone for good (out of memory, say): the page reads from now on.
         reader = pageFrameReader();
         loader = createDecoderLoader(loadReader);
+        decoderLoaded = false;
       }
       return { kind: 'texts', texts: [] };
     }

@@ -118,4 +118,125 @@ describe('reading frames in the decoding worker', () => {
     await expect(reading).rejects.toBeInstanceOf(DecoderWorkerFailed);
     expect(event.preventDefault).toHaveBeenCalled();
   });
+
+  describe('where a camera track can hand its frames to the worker', () => {
+    class FakeTrack {
+      readyState: 'live' | 'ended' = 'live';
+    }
+    class FakeMediaStream {
+      constructor(private readonly track: FakeTrack) {}
+      getVideoTracks() {
+        return [this.track];
+      }
+    }
+    const processed: FakeTrack[] = [];
+    class FakeProcessor {
+      readable: { stream: FakeTrack };
+      constructor({ track }: { track: FakeTrack }) {
+        processed.push(track);
+        this.readable = { stream: track };
+      }
+    }
+    const cameraVideo = (track: FakeTrack) =>
+      ({
+        videoWidth: 640,
+        srcObject: new FakeMediaStream(track),
+        requestVideoFrameCallback: jest.fn(() => 7),
+        cancelVideoFrameCallback: jest.fn(),
+      }) as unknown as HTMLVideoElement & {
+        requestVideoFrameCallback: jest.Mock;
+      };
+
+    beforeEach(() => {
+      processed.length = 0;
+      Object.assign(globalThis, {
+        MediaStream: FakeMediaStream,
+        MediaStreamTrackProcessor: FakeProcessor,
+      });
+    });
+    afterEach(() => {
+      delete (globalThis as { MediaStream?: unknown }).MediaStream;
+      delete (globalThis as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+    });
+
+    it('hands each track over once, as a transferred stream, and reads its frames by it', async () => {
+      const { worker, reader } = setUp();
+      const track = new FakeTrack();
+      const source = cameraVideo(track);
+      const first = reader.read(source, 0);
+      const second = reader.read(source, 'glance');
+      const [handed, read1, read2] = worker.posted;
+      expect(processed).toEqual([track]);
+      expect(handed.message).toMatchObject({ kind: 'frames', stream: 1 });
+      expect(handed.transfer).toEqual([(handed.message as { readable: unknown }).readable]);
+      expect(read1.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 0 });
+      expect(read2.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 'glance' });
+      expect(createImageBitmap).not.toHaveBeenCalled();
+
+      const id = (index: number) => (worker.posted[index].message as { id: number }).id;
+      worker.answer({ kind: 'read', id: id(1), texts: ['read in the worker'], codeLike: true });
+      worker.answer({ kind: 'read', id: id(2), texts: [], codeLike: false });
+      await expect(first).resolves.toEqual({ texts: ['read in the worker'], codeLike: true });
+      await expect(second).resolves.toEqual({ texts: [], codeLike: false });
+
+      // A new stream (the camera opened again) is handed over as one more.
+      void reader.read(cameraVideo(new FakeTrack()), 0);
+      expect(worker.posted[3].message).toMatchObject({ kind: 'frames', stream: 2 });
+    });
+
+    it('announces the next frame at once, the worker waiting for it, unless cancelled', async () => {
+      const { reader } = setUp();
+      const source = cameraVideo(new FakeTrack());
+      const frames: string[] = [];
+      reader.nextFrame(source, () => frames.push('announced'));
+      const cancel = reader.nextFrame(source, () => frames.push('cancelled one'));
+      cancel();
+      await settle();
+      expect(frames).toEqual(['announced']);
+      expect(source.requestVideoFrameCallback).not.toHaveBeenCalled();
+    });
+
+    it('moves a track whose stream was lost to frames one by one; a bad frame alone does not', async () => {
+      const { worker, reader } = setUp();
+      const source = cameraVideo(new FakeTrack());
+      const lastId = () => (worker.posted.at(-1)?.message as { id: number }).id;
+
+      const badFrame = reader.read(source, 0);
+      worker.answer({ kind: 'readFailed', id: lastId(), error: 'a bad frame' });
+      await expect(badFrame).rejects.toThrow('a bad frame');
+      const lost = reader.read(source, 0);
+      expect(worker.posted.at(-1)?.message).toMatchObject({ kind: 'readNext' });
+      worker.answer({
+        kind: 'readFailed',
+        id: lastId(),
+        error: 'no camera stream 1',
+        streamLost: true,
+      });
+      await expect(lost).rejects.toThrow('no camera stream 1');
+
+      void reader.read(source, 0);
+      await settle();
+      expect(worker.posted.at(-1)?.message).toMatchObject({ kind: 'read', frame });
+      reader.nextFrame(source, () => undefined);
+      expect(source.requestVideoFrameCallback).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads frame by frame where the stream cannot be handed over, saying so once', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { worker, reader } = setUp();
+      const send = worker.postMessage.bind(worker);
+      worker.postMessage = (message, transfer) => {
+        if (message.kind === 'frames') throw new DOMException('not transferable', 'DataCloneError');
+        send(message, transfer);
+      };
+      const source = cameraVideo(new FakeTrack());
+      void reader.read(source, 0);
+      void reader.read(source, 0);
+      await settle();
+      expect(worker.posted.map(({ message }) => message.kind)).toEqual(['read', 'read']);
+      expect(processed).toHaveLength(1);
+      expect(log).toHaveBeenCalledTimes(1);
+      log.mockRestore();
+    });
+  });
 });

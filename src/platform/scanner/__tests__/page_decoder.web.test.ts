@@ -5,6 +5,12 @@ const read = (...texts: string[]): FrameRead => ({ texts, codeLike: texts.length
 
 /** The readers the decoder made, in order. */
 const mockMade: ('worker' | 'page')[] = [];
+/** Who was asked for each next frame: a reader, or the video's presented frames. */
+const mockPaced: ('worker' | 'page' | 'presented')[] = [];
+const mockPace = (by: (typeof mockPaced)[number]) => () => {
+  mockPaced.push(by);
+  return () => undefined;
+};
 /** How the worker's reader behaves; `WorkerFailed` is the failure of the worker itself. */
 type WorkerFailed = new (message: string) => Error;
 const mockScript: {
@@ -20,14 +26,17 @@ jest.mock('../frame_readers.web', () => {
   };
   return {
     DecoderWorkerFailed,
+    presentedFrame: mockPace('presented'),
     workerFrameReader: () =>
       made('worker', {
+        nextFrame: mockPace('worker'),
         load: () => mockScript.workerLoad(DecoderWorkerFailed),
         read: () => mockScript.workerRead(DecoderWorkerFailed),
         readPicture: async () => ['picture, from the worker'],
       }),
     pageFrameReader: () =>
       made('page', {
+        nextFrame: mockPace('page'),
         load: async () => undefined,
         read: async () => ({ texts: ['from the page'], codeLike: true }),
         readPicture: async () => ['picture, from the page'],
@@ -50,6 +59,7 @@ const video = { videoWidth: 640 } as HTMLVideoElement;
 /** A fresh copy of the page's one decoder, under the script set for it. */
 function freshDecoder(): typeof import('../page_decoder.web').pageDecoder {
   mockMade.length = 0;
+  mockPaced.length = 0;
   let decoder!: typeof import('../page_decoder.web').pageDecoder;
   jest.isolateModules(() => {
     decoder =
@@ -103,6 +113,32 @@ describe('the page decoder', () => {
     mockScript.workerLoad = () => Promise.reject(new Error('HTTP 404'));
     const decoder = freshDecoder();
     expect(await decoder.decode(video)).toEqual({ kind: 'unavailable' });
+  });
+
+  // A reader may answer "next frame" at once, its read waiting for the frame; a read without a
+  // decoder waits for nothing, so only presented frames may pace those.
+  it('paces reads by presented frames until the decoder is loaded, then as its reader says', async () => {
+    mockScript.workerLoad = () => Promise.reject(new Error('HTTP 404'));
+    const failing = freshDecoder();
+    failing.nextFrame(video, () => undefined);
+    await failing.decode(video);
+    failing.nextFrame(video, () => undefined);
+    expect(mockPaced).toEqual(['presented', 'presented']);
+
+    mockScript.workerLoad = async () => undefined;
+    const loaded = freshDecoder();
+    loaded.nextFrame(video, () => undefined);
+    await loaded.decode(video);
+    loaded.nextFrame(video, () => undefined);
+    expect(mockPaced).toEqual(['presented', 'worker']);
+
+    mockScript.workerRead = (Failed) => Promise.reject(new Failed('out of memory'));
+    const moved = freshDecoder();
+    await moved.decode(video);
+    moved.nextFrame(video, () => undefined);
+    await moved.decode(video);
+    moved.nextFrame(video, () => undefined);
+    expect(mockPaced).toEqual(['presented', 'page']);
   });
 
   it('reads a picture with the reader that reads the frames, or refuses it without a decoder', async () => {
