@@ -29,7 +29,11 @@ import { dialog, waitForLiveCamera, waitForStoredCount } from '../support/journe
 const waitMs = Number(process.env.BENCH_WAIT_MS ?? 3000);
 const require = createRequire(import.meta.url);
 
-/** Init script: times each frame the page hands its decoding worker, until the answer. */
+/**
+ * Init script: times each read the page asks of its decoding worker, until the answer. A read
+ * from the camera's stream in the worker waits there for a new frame first: its time holds that
+ * wait (up to a frame, 33 ms at 30 fps) as well as the reading.
+ */
 function timeWorkerReads() {
   const times = [];
   window.__decodeTimes = times;
@@ -44,7 +48,9 @@ function timeWorkerReads() {
       const sent = new Map();
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
-        if (message?.kind === 'read') sent.set(message.id, performance.now());
+        if (message?.kind === 'read' || message?.kind === 'readNext') {
+          sent.set(message.id, performance.now());
+        }
         post(message, transfer);
       };
       this.addEventListener('message', ({ data }) => {
@@ -195,7 +201,7 @@ try {
       live.toDialog === null ? '' : `, dialog after ${live.toDialog.toFixed(0)} ms`;
     console.log(
       `${picture.name.padEnd(20)} ${still.padEnd(21)} ${live.outcome.padEnd(5)} ` +
-        `${live.frames.length} frames, ${median(live.frames).toFixed(0)} ms/frame${dialogTime}`,
+        `${live.frames.length} frames, ${median(live.frames).toFixed(0)} ms/read${dialogTime}`,
     );
   }
   const allFrames = camera.flatMap((row) => row.frames);
@@ -211,14 +217,14 @@ try {
     `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture and reading`,
   );
   console.log(
-    `app camera:  ${tally(camera)}; median ${median(allFrames).toFixed(1)} ms per frame (${allFrames.length} frames)`,
+    `app camera:  ${tally(camera)}; median ${median(allFrames).toFixed(1)} ms per read, frame wait included (${allFrames.length} frames)`,
   );
 
   const idle = await idleLoad(app, 5000);
   console.log(
     `empty ${PICTURE_WIDTH}x${PICTURE_HEIGHT} scene, 5 s: main thread busy ${(idle.busy * 100).toFixed(1)}%` +
       ` (script ${(idle.script * 100).toFixed(1)}%), ${idle.framesPerSecond.toFixed(1)} frames read/s,` +
-      ` ${idle.msPerFrame.toFixed(1)} ms per frame;` +
+      ` ${idle.msPerFrame.toFixed(1)} ms per read;` +
       ` ${idle.longTasks.length} long tasks (longest ${Math.max(0, ...idle.longTasks).toFixed(0)} ms)`,
   );
 } finally {

@@ -13,6 +13,7 @@ import {
   type ZXingReaderOptions,
 } from 'zxing-wasm/reader';
 
+import { halve } from './half_picture';
 import { glanceStrategy, readStrategies, strategyOf, type ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
 
@@ -145,20 +146,6 @@ export type LumaSource = {
   size: number;
   write(into: Uint8Array): Promise<unknown>;
 };
-
-/** Writes the half-size picture of the `width` by `height` grey picture at `from` to `to`. */
-function halve(memory: Uint8Array, from: number, to: number, width: number, height: number) {
-  const half = width >> 1;
-  for (let y = 0; y < height >> 1; y += 1) {
-    let source = from + 2 * y * width;
-    let target = to + y * half;
-    for (let x = 0; x < half; x += 1, source += 2, target += 1) {
-      const sum =
-        memory[source] + memory[source + 1] + memory[source + width] + memory[source + width + 1];
-      memory[target] = (sum + 2) >> 2;
-    }
-  }
-}
 
 /**
  * What `source` holds, read the way `pass` says: the picture goes from its owner into the
