@@ -31,6 +31,7 @@ async function waitForLiveCamera(page, opened) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
  * One scan: the code shown after `waitMs`, the times to its dialog, the dialog dismissed; null
@@ -110,6 +111,8 @@ try {
       name,
       painted: median(quick.map((r) => r.painted)),
       shown: median(quick.map((r) => r.shown)),
+      // Times cluster at display frames, so a median may jump a frame between runs: the mean too.
+      meanShown: mean(quick.map((r) => r.shown)),
       faded: median(quick.map((r) => r.faded)),
       restShown: median(rested.map((r) => r.shown)),
       restWorst: Math.max(...rested.map((r) => r.shown)),
@@ -124,13 +127,15 @@ try {
       (skipped > 0 ? `, ${skipped} scans skipped after 3 misses in a row` : '');
     console.log(
       `${name}: dialog in a painted frame ${ms(row.painted)}, shown ${ms(row.shown)},` +
-        ` faded in ${ms(row.faded)} (medians of ${quick.length})${afterRest}${misses}`,
+        ` faded in ${ms(row.faded)} (medians of ${quick.length}; shown ${ms(row.meanShown)} on average)` +
+        `${afterRest}${misses}`,
     );
   }
   const [app, minimal] = results;
   const ratio = (key) => (app[key] / minimal[key]).toFixed(2);
   console.log(
     `app over minimal page, code's frame to dialog shown: ${ratio('shown')}x` +
+      ` (on average ${ratio('meanShown')}x)` +
       ` (in a painted frame: ${ratio('painted')}x)` +
       (restRuns > 0 ? `; after a rest: ${ratio('restShown')}x` : ''),
   );
