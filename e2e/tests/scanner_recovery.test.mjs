@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { errorsOf, isDecoderUrl, launchApp, testIdSelector } from '../support/app.mjs';
-import { dialog, SCAN_LINE, scan, waitForLiveCamera } from '../support/journey.mjs';
+import { dialog, SCAN_LINE, scan, scanAndIgnore, waitForLiveCamera } from '../support/journey.mjs';
 
 const DECODER_FAILED = 'loading the QR decoder failed: ';
 
@@ -64,6 +64,22 @@ test('an unreachable decoder is one diagnostic line, retried until it loads, the
   await app.page.waitForSelector(dialog, { state: 'visible', timeout: 20_000 });
   assert.deepEqual(app.consoleLines(SCAN_LINE), ['shown while the decoder is missing']);
   assert.equal(app.consoleLines(DECODER_FAILED).length, 1);
+});
+
+test('a browser whose camera tracks give no frame stream hands the worker frame by frame', async (t) => {
+  const app = await launchApp({
+    camera: 'canvas',
+    initScripts: [[() => Reflect.deleteProperty(window, 'MediaStreamTrackProcessor'), null]],
+  });
+  t.after(() => app.close());
+  await scanAndIgnore(app, ['read one frame at a time', 'and again after the camera opened anew']);
+
+  assert.deepEqual(app.consoleLines(SCAN_LINE), [
+    'read one frame at a time',
+    'and again after the camera opened anew',
+  ]);
+  assert.equal(app.page.workers().length > 0, true);
+  assert.deepEqual(errorsOf(app), []);
 });
 
 test('a browser without a worker canvas reads codes on the page itself', async (t) => {
