@@ -43,24 +43,15 @@ export function readWebBuildSettings(projectRoot) {
   };
 }
 
-/**
- * The policy text for a build with the given services switched on. A development build loads
- * its lazy chunks by fetching and evaluating them (Expo's way of showing a bundler error), so it
- * alone allows `eval`; a production build loads them as script files.
- */
-export function contentSecurityPolicy({ adjust, firebase }, { dev = false } = {}) {
+/** The policy text for a build with the given services switched on. */
+export function contentSecurityPolicy({ adjust, firebase }) {
   const hosts = (kind) => [
     ...(firebase ? (FIREBASE[kind] ?? []) : []),
     ...(adjust ? (ADJUST[kind] ?? []) : []),
   ];
   const directives = {
     'default-src': ["'self'"],
-    'script-src': [
-      "'self'",
-      "'wasm-unsafe-eval'",
-      ...(dev ? ["'unsafe-eval'"] : []),
-      ...hosts('script'),
-    ],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...hosts('script')],
     // The style sheets that react-native-web and expo-font write at run time are inline.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", ...hosts('img')],

@@ -21,7 +21,7 @@ const dev = flags.includes('--dev');
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
 const html = withStartUpPreloads(readFileSync(page, 'utf8'), distDir);
-writeFileSync(page, withContentPolicy(html, contentSecurityPolicy(services, { dev })));
+writeFileSync(page, withContentPolicy(html, contentSecurityPolicy(services)));
 
 const { count, size } = await writeServiceWorker(distDir, {
   dev,

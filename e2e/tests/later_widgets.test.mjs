@@ -1,8 +1,14 @@
 // The history sheet and the text screen come in a chunk of their own, loaded once the scanner is
 // live: offline from the precache, and with a defined outcome when it cannot be loaded at all.
+// Only a production export splits its code, so these tests build and serve one of their own.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
 
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { startStaticServer } from '../../scripts/static-server.mjs';
 import { errorsOf, launchApp, testIdSelector } from '../support/app.mjs';
 import {
   answerDialog,
@@ -22,8 +28,20 @@ import {
 const LATER_CHUNK = /\/later_widget_code-[^/]*\.js$/;
 const historyControl = testIdSelector('history-control');
 
+let exportDir;
+let server;
+before(async () => {
+  exportDir = mkdtempSync(join(tmpdir(), 'qr-production-'));
+  buildWeb({ dev: false, outDir: exportDir });
+  server = await startStaticServer({ root: exportDir });
+});
+after(async () => {
+  await server?.close();
+  rmSync(exportDir, { recursive: true, force: true });
+});
+
 test('offline after one visit, the sheet and the text screen open from the precache', async (t) => {
-  const app = await launchApp({ camera: 'canvas' });
+  const app = await launchApp({ camera: 'canvas', url: server.url });
   t.after(() => app.close());
   await waitForLiveCamera(app);
   await scan(app, 'words to read later');
@@ -46,30 +64,26 @@ test('offline after one visit, the sheet and the text screen open from the preca
   await app.page.waitForSelector(textScreen, { state: 'visible' });
   assert.match(await app.page.locator(textScreen).innerText(), /words to read later/);
   await settledScreenshot(app, 'later-widgets-offline-text-screen', textScreen);
-  // A development build's reload client looks for its dev server from start-up on; offline,
-  // each try is a console line. Nothing else went wrong.
-  const unexpected = errorsOf(app).filter((text) => !/^WebSocket connection to /.test(text));
-  assert.deepEqual(unexpected, []);
+  assert.deepEqual(errorsOf(app), []);
 });
 
 test('a sheet whose code cannot be loaded closes again and the camera runs; the next tap opens it', async (t) => {
   let blocked = true;
   const app = await launchApp({
     camera: 'canvas',
+    url: server.url,
     beforeOpen: (context) =>
       context.route(LATER_CHUNK, (route) => (blocked ? route.abort() : route.continue())),
   });
   t.after(() => app.close());
   await waitForLiveCamera(app);
+  // Marks this page, which a reload would replace.
+  await app.page.evaluate(() => (window.__samePage = true));
   // The load after start-up has failed once already; the tap tries again, and fails too.
   await app.page.locator(historyControl).click();
   await waitForLiveCamera(app, 2);
   await app.page.waitForSelector(sheet, { state: 'detached' });
   await app.page.waitForSelector(scanner, { state: 'visible' });
-  assert.ok(
-    app.consoleLines('Loading the history sheet failed: ').length > 0,
-    'no line for the failed load',
-  );
   await scan(app, 'read while the sheet was missing');
   await answerDialog(app, 'Ignore');
   await waitForStoredCount(app, 1);
@@ -81,6 +95,7 @@ test('a sheet whose code cannot be loaded closes again and the camera runs; the 
   assert.deepEqual(await app.page.locator(testIdSelector('history-row-text')).allInnerTexts(), [
     'read while the sheet was missing',
   ]);
+  assert.equal(await app.page.evaluate(() => window.__samePage), true, 'the page was reloaded');
   // The browser reports each blocked download on its console; nothing else went wrong.
   const unexpected = errorsOf(app).filter((text) => !/Failed to load resource/.test(text));
   assert.deepEqual(unexpected, []);

@@ -9,11 +9,22 @@ import type { TextScreen as Screen } from './text_screen';
 
 // The history sheet and the text screen, with their rows, QR symbols and SVG drawing, are not
 // needed for the first scan: their code comes in a chunk of its own, after start-up.
+type LaterCode = typeof import('./later_widget_code');
+
+// A development bundle would load a chunk by fetching and evaluating it, and reload the page when
+// no bundler answers its reload socket: there the code is part of the main bundle. A production
+// build drops the `require` before it gathers the bundle's modules.
+const loadLaterCode = (): Promise<LaterCode> =>
+  __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+      Promise.resolve(require('./later_widget_code') as LaterCode)
+    : import('./later_widget_code');
+
 const sheet = lazyWidget<ComponentProps<typeof Sheet>>('the history sheet', () =>
-  import('./later_widget_code').then((module) => module.HistoryBottomSheet),
+  loadLaterCode().then((module) => module.HistoryBottomSheet),
 );
 const screen = lazyWidget<ComponentProps<typeof Screen>>('the text screen', () =>
-  import('./later_widget_code').then((module) => module.TextScreen),
+  loadLaterCode().then((module) => module.TextScreen),
 );
 
 /** The history sheet; one that cannot be loaded closes again, as a dismissed sheet does. */
