@@ -4,6 +4,17 @@ import { join } from 'node:path';
 
 import { decoderWasmAddress } from './decoder-wasm.mjs';
 
+/**
+ * The decoding worker's script: the worker starts with the app, and would otherwise be asked for
+ * behind the whole decoder. A worker's own request finds the preloaded copy in the HTTP cache.
+ */
+function decoderWorkerScript(distDir) {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts)
+    .filter((name) => /^decoder_worker-[0-9a-f]+\.js$/.test(name))
+    .map((name) => ({ href: `/_expo/static/js/web/${name}`, as: 'fetch' }));
+}
+
 /** The fonts and the splash picture, which the splash screen waits for before it hands over. */
 function startUpAssets(distDir) {
   const fonts = join(distDir, 'assets', 'assets', 'fonts');
@@ -36,6 +47,7 @@ export function withStartUpPreloads(html, distDir) {
   const script = /<script src="[^"]*\/index-[^"]*\.js" defer><\/script>/;
   if (!script.test(html)) throw new Error('index.html: no main script to start the decoder after');
   const links = [
+    ...decoderWorkerScript(distDir),
     ...startUpAssets(distDir),
     { href: `/${decoderWasmAddress(distDir)}`, as: 'fetch', crossorigin: true },
   ];
