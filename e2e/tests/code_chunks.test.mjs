@@ -1,6 +1,7 @@
-// The history sheet and the text screen come in a chunk of their own, loaded once the scanner is
-// live: offline from the precache, and with a defined outcome when it cannot be loaded at all.
-// Only a production export splits its code, so these tests build and serve one of their own.
+// Code that start-up leaves out comes in chunks of their own. The history sheet and the text
+// screen, loaded once the scanner is live: offline from the precache, and with a defined outcome
+// when they cannot be loaded at all. Reading on the page, where no worker can read. Only a
+// production export splits its code, so these tests build and serve one of their own.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import {
 } from '../support/journey.mjs';
 
 const LATER_CHUNK = /\/later_widget_code-[^/]*\.js$/;
+const PAGE_READING_CHUNK = /\/page_reading_code-[^/]*\.js$/;
 const historyControl = testIdSelector('history-control');
 
 let exportDir;
@@ -99,4 +101,21 @@ test('a sheet whose code cannot be loaded closes again and the camera runs; the 
   // The browser reports each blocked download on its console; nothing else went wrong.
   const unexpected = errorsOf(app).filter((text) => !/Failed to load resource/.test(text));
   assert.deepEqual(unexpected, []);
+});
+
+test('a browser without a worker canvas loads the page’s reading code and reads a code', async (t) => {
+  const app = await launchApp({
+    camera: 'canvas',
+    url: server.url,
+    initScripts: [[() => Reflect.deleteProperty(window, 'OffscreenCanvas'), null]],
+  });
+  t.after(() => app.close());
+  await scan(app, 'read on the page');
+  assert.match(await app.page.locator(dialog).innerText(), /read on the page/);
+  assert.ok(
+    app.requests.some((url) => PAGE_READING_CHUNK.test(url)),
+    'no reading chunk loaded',
+  );
+  assert.deepEqual(app.page.workers(), []);
+  assert.deepEqual(errorsOf(app), []);
 });
