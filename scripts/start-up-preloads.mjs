@@ -22,7 +22,7 @@ function startUpAssets(distDir) {
   return [
     ...readdirSync(images)
       .filter((name) => /^splash_bg\.[0-9a-f]+\.png$/.test(name))
-      .map((name) => ({ href: `/assets/assets/images/${name}`, as: 'image' })),
+      .map((name) => ({ href: `/assets/assets/images/${name}`, as: 'image', priority: 'high' })),
     ...readdirSync(fonts)
       .filter((name) => name.endsWith('.woff2'))
       .sort()
@@ -30,10 +30,12 @@ function startUpAssets(distDir) {
   ];
 }
 
-function preloadTag({ href, as, crossorigin }) {
+function preloadTag({ href, as, crossorigin, priority }) {
   const type = as === 'font' ? ' type="font/woff2"' : '';
   const mode = crossorigin ? ' crossorigin="anonymous"' : '';
-  return `<link rel="preload" href="${href}" as="${as}"${type}${mode} />`;
+  // A picture is asked for at low priority, which Chromium holds back behind the decoder.
+  const urgency = priority ? ` fetchpriority="${priority}"` : '';
+  return `<link rel="preload" href="${href}" as="${as}"${type}${mode}${urgency} />`;
 }
 
 /**
