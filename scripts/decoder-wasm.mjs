@@ -14,18 +14,3 @@ export function decoderWasmAddress(distDir) {
     .slice(0, 16);
   return `${DECODER_WASM}?v=${revision}`;
 }
-
-/**
- * `html` with the decoder's download started right after the main script's: the worker that
- * compiles it starts only once that script has run, and by then the decoder is on its way. Put
- * before the script, it slowed the script down.
- */
-export function withDecoderPreload(html, address) {
-  const script = /<script src="[^"]*\/index-[^"]*\.js" defer><\/script>/;
-  if (!script.test(html)) throw new Error('index.html: no main script to start the decoder after');
-  return html.replace(
-    script,
-    (tag) =>
-      `${tag}\n  <link rel="preload" href="/${address}" as="fetch" crossorigin="anonymous" />`,
-  );
-}

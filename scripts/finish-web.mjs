@@ -6,13 +6,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './compress-web.mjs';
-import { decoderWasmAddress, withDecoderPreload } from './decoder-wasm.mjs';
 import {
   contentSecurityPolicy,
   readWebBuildSettings,
   withContentPolicy,
 } from './content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from './service-worker.mjs';
+import { withStartUpPreloads } from './start-up-preloads.mjs';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const [distDir, ...flags] = process.argv.slice(2);
@@ -20,7 +20,7 @@ const dev = flags.includes('--dev');
 
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
-const html = withDecoderPreload(readFileSync(page, 'utf8'), decoderWasmAddress(distDir));
+const html = withStartUpPreloads(readFileSync(page, 'utf8'), distDir);
 writeFileSync(page, withContentPolicy(html, contentSecurityPolicy(services)));
 
 const { count, size } = await writeServiceWorker(distDir, {

@@ -23,6 +23,7 @@ import { orientation } from './platform/orientation';
 import { prepareDecoder } from './platform/scanner';
 import { applyShellSettings } from './platform/shell_document';
 import { Utils } from './utilities/utils';
+import { preloadLaterWidgets } from './widgets/later_widgets';
 import { LoaderScreen } from './widgets/loader_screen';
 
 /** Comes down from one page height above and goes back up the same way, linearly. */
@@ -113,4 +114,5 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   offlineShell.install();
+  preloadLaterWidgets();
 }

@@ -21,7 +21,7 @@ import { createScannerController } from './platform/scanner';
 import type { Scanner, ScannerController } from './platform/scanner/types';
 import { currentDateText } from './utilities/scan_clock';
 import { Utils } from './utilities/utils';
-import { HistoryBottomSheet } from './widgets/history_bottom_sheet';
+import { HistoryBottomSheet } from './widgets/later_widgets';
 import { ReadQrDialog } from './widgets/read_qr_dialog';
 import { MySimpleDialog } from './widgets/simple_dialog';
 import { fonts } from './widgets/theme';

@@ -10,6 +10,10 @@
 // first visit) and again once its files are cached (the second visit: the service worker's
 // precache for the app, the HTTP cache for the minimal page). The start-up tasks of the page's
 // own thread, which the throttling does reach, are measured in another first visit at 4x CPU.
+// The second visit comes at once when the first is done; a second one on another profile comes
+// after REST_MS with nothing open, as a user's would, so that work the browser still does for the
+// first visit (compiling what a service worker stored, say) is not counted in it. Both pages get
+// the same rest.
 // Prints figures only. BENCH_RUNS sets the runs per page (3); BENCH_SKIP_BUILD=1 reuses dist/.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +37,7 @@ const PROFILE = {
   downBitsPerSecond: 1.6e6,
 };
 const DIALOG = '[data-testid="read-qr-dialog"]';
+const REST_MS = 2000;
 
 /** Runs in the page before its own scripts: the first camera frame and the long tasks. */
 function probe() {
@@ -65,8 +70,11 @@ async function visit(page, link, throttle) {
   };
 }
 
-/** A first visit on a fresh profile and, for the pinned runs, a second one once cached. */
-async function coldStart(link, video, { throttle }) {
+/**
+ * A first visit on a fresh profile and, for the pinned runs, a second one once cached: at once,
+ * or after `restMs` on a blank page.
+ */
+async function coldStart(link, video, { throttle, restMs = 0 }) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-bench-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: throttle ? findChromium() : pinnedChromium(cpus),
@@ -93,6 +101,10 @@ async function coldStart(link, video, { throttle }) {
     await page.evaluate(async () => {
       if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
     });
+    if (restMs > 0) {
+      await page.goto('about:blank');
+      await page.waitForTimeout(restMs);
+    }
     const second = await visit(page, link, false);
     return { first, second };
   } finally {
@@ -145,10 +157,11 @@ try {
   );
   const pages = { app: appLink, 'minimal page': minimalLink };
   const results = {};
-  for (const name of Object.keys(pages)) results[name] = { pinned: [], throttled: [] };
+  for (const name of Object.keys(pages)) results[name] = { pinned: [], rested: [], throttled: [] };
   for (let run = 0; run < runs; run += 1) {
     for (const [name, link] of Object.entries(pages)) {
       results[name].pinned.push(await coldStart(link, video, { throttle: false }));
+      results[name].rested.push(await coldStart(link, video, { throttle: false, restMs: REST_MS }));
       results[name].throttled.push(await coldStart(link, video, { throttle: true }));
     }
   }
@@ -162,6 +175,13 @@ try {
       );
     }
   }
+  console.log(`second visit after ${REST_MS / 1000} s of rest:`);
+  for (const name of Object.keys(pages)) {
+    shown[`${name} rested`] = report(
+      name,
+      results[name].rested.map((r) => r.second),
+    );
+  }
   console.log(`page's thread at ${PROFILE.cpuSlowdown}x CPU (first visit, workers at full speed):`);
   for (const name of Object.keys(pages)) {
     const visits = results[name].throttled.map((r) => r.first);
@@ -172,7 +192,8 @@ try {
   }
   const ratio = (kind) => (shown[`app ${kind}`] / shown[`minimal page ${kind}`]).toFixed(2);
   console.log(
-    `app over minimal page, dialog shown: first visit ${ratio('first')}x, second visit ${ratio('second')}x`,
+    `app over minimal page, dialog shown: first visit ${ratio('first')}x, second visit ${ratio('second')}x,` +
+      ` second visit after a rest ${ratio('rested')}x`,
   );
 } finally {
   await appLink.close();

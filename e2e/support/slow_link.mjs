@@ -53,9 +53,14 @@ export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
           // One chain a response, so its chunks and its end leave in order whatever the timers do.
           let sent = Promise.resolve();
           answer.on('data', (chunk) => {
-            bytes[kind] = (bytes[kind] ?? 0) + chunk.length;
             const arrival = crossed(chunk.length);
-            sent = sent.then(() => until(arrival)).then(() => void outgoing.write(chunk));
+            // Counted once across, so bytes still queued when a page is timed do not count.
+            sent = sent
+              .then(() => until(arrival))
+              .then(() => {
+                bytes[kind] = (bytes[kind] ?? 0) + chunk.length;
+                outgoing.write(chunk);
+              });
           });
           answer.on('end', () => void sent.then(() => outgoing.end()));
         },

@@ -3,7 +3,7 @@ import { Easing } from 'react-native';
 
 import type { HistoryModel } from '../models/history_model';
 import type { PageTransition, Route } from '../navigation/page_stack';
-import { TextScreen } from './text_screen';
+import { TextScreen } from './later_widgets';
 
 /** Enters from the right edge on the "ease" curve over 500 ms, and leaves along the same path. */
 const TEXT_SCREEN_SLIDE: PageTransition = {

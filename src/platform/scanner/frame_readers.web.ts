@@ -1,10 +1,9 @@
 import { reportFailure } from '../diagnostics';
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
-import { readPictureTexts } from '../picture_scans/read_picture';
 import type { ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
 import { DECODER_WASM_URL } from './decoder_wasm';
-import { loadZxingReader, readQrTexts } from './zxing_reader';
+import { pageReading } from './page_reading.web';
 
 /** Reads a video's camera frames the way `pass` says, or the QR texts of a picture. */
 export type FrameReader = {
@@ -162,11 +161,12 @@ export function workerFrameReader(worker: Worker): FrameReader {
 export function pageFrameReader(): FrameReader {
   let canvas: HTMLCanvasElement | null = null;
   return {
-    load: () => loadZxingReader(DECODER_WASM_URL),
+    load: async () => (await pageReading()).loadZxingReader(DECODER_WASM_URL),
     nextFrame: presentedFrame,
     async read(video, pass) {
       const { videoWidth: width, videoHeight: height } = video;
       if (width === 0) return NOTHING;
+      const { readQrTexts } = await pageReading();
       canvas ??= document.createElement('canvas');
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
@@ -175,8 +175,8 @@ export function pageFrameReader(): FrameReader {
       context.drawImage(video, 0, 0);
       return readQrTexts(context.getImageData(0, 0, width, height), pass);
     },
-    readPicture: (picture) =>
-      readPictureTexts(picture, (width, height) =>
+    readPicture: async (picture) =>
+      (await pageReading()).readPictureTexts(picture, (width, height) =>
         Object.assign(document.createElement('canvas'), { width, height }),
       ),
   };

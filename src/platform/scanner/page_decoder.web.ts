@@ -52,13 +52,16 @@ let decoderLoaded = false;
 
 const pace = createScanPace();
 let readFailing = false;
+let firstFrameRead: () => void = () => undefined;
+const firstRead = new Promise<void>((resolve) => (firstFrameRead = resolve));
 
 /** The page's one QR decoder, loaded once and shared by every scanner view. */
 export const pageDecoder = {
   /** Fetches and compiles the decoder ahead of the first frame. */
   prepare(): void {
-    // What can wait for the scanner waits for the decoder's download too.
-    holdUntil(loader.ready());
+    // What can wait for the scanner waits for the decoder's download, and for its first reading
+    // of a frame, so a code in view at start-up is read before that work begins.
+    holdUntil(loader.ready().then((ready) => (ready ? firstRead : undefined)));
   },
   /** Calls `onFrame` once, when the video's next frame is there to decode; answers a cancel. */
   nextFrame(video: HTMLVideoElement, onFrame: () => void): () => void {
@@ -74,8 +77,10 @@ export const pageDecoder = {
       const read = await currentReader().read(video, pace.next());
       pace.saw(read);
       readFailing = false;
+      firstFrameRead();
       return { kind: 'texts', texts: read.texts };
     } catch (error) {
+      firstFrameRead();
       if (!readFailing) reportFailure('reading a camera frame', error);
       readFailing = true;
       if (error instanceof DecoderWorkerFailed) {

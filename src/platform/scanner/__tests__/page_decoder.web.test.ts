@@ -43,7 +43,11 @@ jest.mock('../frame_readers.web', () => {
       }),
   };
 });
-jest.mock('../../camera_live.web', () => ({ holdUntil: () => undefined }));
+/** What the decoder asked the deferred work to wait for, newest last. */
+const mockHeld: Promise<unknown>[] = [];
+jest.mock('../../camera_live.web', () => ({
+  holdUntil: (settled: Promise<unknown>) => void mockHeld.push(settled),
+}));
 // The bundler's worker address is no address under jest; the fake reader needs no worker.
 jest.mock('../start_decoder_worker.web', () => ({ startDecoderWorker: () => ({}) }));
 
@@ -107,6 +111,42 @@ describe('the page decoder', () => {
     failing = false;
     expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the worker'] });
     expect(mockMade).toEqual(['worker']);
+  });
+
+  it('holds the deferred work until the decoder has loaded and read its first frame', async () => {
+    let readNow: (value: FrameRead) => void = () => undefined;
+    mockScript.workerRead = () => new Promise((resolve) => (readNow = resolve));
+    const decoder = freshDecoder();
+    decoder.prepare();
+    let released = false;
+    void mockHeld.at(-1)?.then(() => (released = true));
+    const decoding = decoder.decode(video);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(released).toBe(false);
+    readNow(read());
+    await decoding;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(released).toBe(true);
+  });
+
+  it.each([
+    [
+      'a decoder that failed to load',
+      () => Promise.reject(new Error('HTTP 404')) as Promise<void>,
+      undefined,
+    ],
+    [
+      'a first frame that failed to read',
+      undefined,
+      () => Promise.reject(new Error('a bad frame')),
+    ],
+  ] as const)('does not hold the deferred work after %s', async (_, workerLoad, workerRead) => {
+    if (workerLoad) mockScript.workerLoad = workerLoad;
+    if (workerRead) mockScript.workerRead = workerRead;
+    const decoder = freshDecoder();
+    decoder.prepare();
+    await decoder.decode(video);
+    await expect(mockHeld.at(-1)).resolves.toBeUndefined();
   });
 
   it('tells a decoder that failed to load apart from a frame without a code', async () => {
