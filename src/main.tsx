@@ -20,7 +20,7 @@ import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
 import { offlineShell } from './platform/offline_shell';
 import { orientation } from './platform/orientation';
-import { prepareDecoder } from './platform/scanner';
+import { prepareCamera, prepareDecoder } from './platform/scanner';
 import { applyShellSettings } from './platform/shell_document';
 import { Utils } from './utilities/utils';
 import { preloadLaterWidgets } from './widgets/later_widgets';
@@ -89,8 +89,10 @@ async function initializeFirebase(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
-  // The decoder loads and compiles while the store opens and the splash shows.
+  // The decoder loads and compiles, and a camera already allowed opens, while the store opens
+  // and the splash shows.
   prepareDecoder();
+  prepareCamera();
   const utils = new Utils();
   await utils.initSharedPreferences();
   ignoreFailure('Portrait lock', orientation.lockPortraitUp());

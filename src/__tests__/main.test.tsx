@@ -39,12 +39,17 @@ describe('main', () => {
 
     const started = main();
     await flush();
-    expect(platformLog).toEqual(['scanner.prepareDecoder', 'preferences.open']);
+    expect(platformLog).toEqual([
+      'scanner.prepareDecoder',
+      'scanner.prepareCamera',
+      'preferences.open',
+    ]);
 
     storeOpened.resolve();
     await flush();
     expect(platformLog).toEqual([
       'scanner.prepareDecoder',
+      'scanner.prepareCamera',
       'preferences.open',
       'preferences.opened',
       'orientation.lockPortraitUp',
@@ -53,7 +58,7 @@ describe('main', () => {
 
     firebaseReady.resolve();
     await started;
-    expect(platformLog.slice(5)).toEqual([
+    expect(platformLog.slice(6)).toEqual([
       'firebase.initialized',
       'attribution.start',
       'attribution.getAdid',
@@ -82,6 +87,7 @@ describe('main', () => {
 
     expect(platformLog).toEqual([
       'scanner.prepareDecoder',
+      'scanner.prepareCamera',
       'preferences.open',
       'orientation.lockPortraitUp',
       'firebase.initializeDefaultApp',
@@ -103,7 +109,11 @@ describe('a preference store that never opens', () => {
 
     const started = main();
     await jest.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS - 1);
-    expect(platformLog).toEqual(['scanner.prepareDecoder', 'preferences.open']);
+    expect(platformLog).toEqual([
+      'scanner.prepareDecoder',
+      'scanner.prepareCamera',
+      'preferences.open',
+    ]);
     await jest.advanceTimersByTimeAsync(1);
     await started;
 

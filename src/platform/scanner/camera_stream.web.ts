@@ -50,6 +50,44 @@ export async function openBackCamera(): Promise<MediaStream> {
   return stream;
 }
 
+/** How long a stream opened at start-up waits for the scanner before the camera goes off. */
+export const EARLY_STREAM_KEPT_MS = 10_000;
+
+let early: Promise<MediaStream | null> | null = null;
+
+const stopTracks = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
+async function openIfAllowed(): Promise<MediaStream | null> {
+  const { state } = await navigator.permissions.query({ name: 'camera' as PermissionName });
+  return state === 'granted' ? openBackCamera() : null;
+}
+
+/**
+ * Opens the back camera at start-up, while the splash shows, when the site may use it already:
+ * the scanner's first open takes this stream, and its camera opening costs the scanner screen
+ * nothing. Asks nothing: without the permission, the scanner screen's own flow asks.
+ */
+export function openCameraEarly(): void {
+  if (early) return;
+  const opening = openIfAllowed().catch(() => null);
+  early = opening;
+  setTimeout(() => {
+    if (early !== opening) return;
+    early = null;
+    void opening.then((stream) => stream && stopTracks(stream));
+  }, EARLY_STREAM_KEPT_MS);
+}
+
+/** The stream opened at start-up while all of it is live, else a new one. */
+export async function takeBackCamera(): Promise<MediaStream> {
+  const opening = early;
+  early = null;
+  const stream = opening && (await opening);
+  if (stream?.getTracks().every((track) => track.readyState === 'live')) return stream;
+  if (stream) stopTracks(stream);
+  return openBackCamera();
+}
+
 export function watchCameraDevices(listener: () => void): () => void {
   const devices = navigator.mediaDevices;
   if (!devices) return () => undefined;

@@ -1,6 +1,11 @@
 import { View } from 'react-native';
 
-import type { CreateScannerController, PrepareDecoder, ScannerControllerOptions } from './types';
+import type {
+  CreateScannerController,
+  PrepareCamera,
+  PrepareDecoder,
+  ScannerControllerOptions,
+} from './types';
 import { platformLog } from '../../test_support/platform_log';
 
 type FakeScanner = {
@@ -41,6 +46,10 @@ function FakeScannerView() {
 
 export const prepareDecoder: PrepareDecoder = () => {
   platformLog.push('scanner.prepareDecoder');
+};
+
+export const prepareCamera: PrepareCamera = () => {
+  platformLog.push('scanner.prepareCamera');
 };
 
 export const createScannerController: CreateScannerController = (options) => {

@@ -4,12 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { ignoreFailure } from '../diagnostics';
 import { Listeners } from '../listeners';
-import type { CreateScannerController, PrepareDecoder } from './types';
+import type { CreateScannerController, PrepareCamera, PrepareDecoder } from './types';
 
 const qrOnly = { barcodeTypes: ['qr' as const] };
 
 // The native scanner carries its own decoder.
 export const prepareDecoder: PrepareDecoder = () => undefined;
+
+// The camera view binds the camera itself once mounted; nothing opens it sooner.
+export const prepareCamera: PrepareCamera = () => undefined;
 
 /**
  * The four calls map onto one native camera view that stays mounted: a stop is `pausePreview`

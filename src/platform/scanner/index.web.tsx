@@ -2,15 +2,17 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
-import { openBackCamera, watchCameraDevices } from './camera_stream.web';
-import type { CreateScannerController, PrepareDecoder } from './types';
+import { openCameraEarly, takeBackCamera, watchCameraDevices } from './camera_stream.web';
+import type { CreateScannerController, PrepareCamera, PrepareDecoder } from './types';
 import { pageDecoder } from './page_decoder.web';
 
 export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
 
+export const prepareCamera: PrepareCamera = openCameraEarly;
+
 export const createScannerController: CreateScannerController = (options) => {
   const devices: ScannerDevices<HTMLVideoElement> = {
-    openCamera: openBackCamera,
+    openCamera: takeBackCamera,
     watchDevices: watchCameraDevices,
     nextFrame: (video, onFrame) => pageDecoder.nextFrame(video, onFrame),
     detect: async (video) => {

@@ -26,3 +26,9 @@ export type CreateScannerController = (options: ScannerControllerOptions) => Sca
  * the splash shows. Returns at once; a failure is retried when the scanner needs the decoder.
  */
 export type PrepareDecoder = () => void;
+
+/**
+ * Starts the camera ahead of the scanner view where that saves its opening time: meant for
+ * start-up, while the splash shows. Asks for no permission.
+ */
+export type PrepareCamera = () => void;

@@ -99,3 +99,93 @@ describe('opening the back camera', () => {
     expect(track.applied).toEqual([]);
   });
 });
+
+describe('the camera opened at start-up', () => {
+  class LiveTrack {
+    readyState: 'live' | 'ended' = 'live';
+    getSettings = () => ({ width: 1920 });
+    getCapabilities = () => ({});
+    stop() {
+      this.readyState = 'ended';
+    }
+  }
+  type FakeStream = { track: LiveTrack; getTracks(): LiveTrack[]; getVideoTracks(): LiveTrack[] };
+
+  function camera(permission: PermissionState) {
+    const opened: FakeStream[] = [];
+    const getUserMedia = jest.fn(async () => {
+      const track = new LiveTrack();
+      const stream = { track, getTracks: () => [track], getVideoTracks: () => [track] };
+      opened.push(stream);
+      return stream;
+    });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia },
+    });
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: { query: async () => ({ state: permission }) },
+    });
+    return { getUserMedia, opened };
+  }
+
+  /** The module afresh, so that no test inherits another's early stream. */
+  function freshModule(): typeof import('../camera_stream.web') {
+    let module!: typeof import('../camera_stream.web');
+    jest.isolateModules(() => {
+      module = jest.requireActual<typeof import('../camera_stream.web')>('../camera_stream.web');
+    });
+    return module;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('is the stream the scanner takes, where the site may use the camera already', async () => {
+    const { getUserMedia, opened } = camera('granted');
+    const { openCameraEarly, takeBackCamera } = freshModule();
+    openCameraEarly();
+    await flush();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+
+    expect(await takeBackCamera()).toBe(opened[0]);
+    // Taken once: the next open is a new stream.
+    expect(await takeBackCamera()).toBe(opened[1]);
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<PermissionState>(['prompt', 'denied'])(
+    'is not opened where the permission is %s: the scanner screen asks',
+    async (permission) => {
+      const { getUserMedia } = camera(permission);
+      const { openCameraEarly, takeBackCamera } = freshModule();
+      openCameraEarly();
+      await flush();
+      expect(getUserMedia).not.toHaveBeenCalled();
+      await takeBackCamera();
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('is given up for a new stream once its track has ended', async () => {
+    const { opened } = camera('granted');
+    const { openCameraEarly, takeBackCamera } = freshModule();
+    openCameraEarly();
+    await flush();
+    opened[0].track.readyState = 'ended';
+    expect(await takeBackCamera()).toBe(opened[1]);
+  });
+
+  it('goes off again when no scanner takes it in time', async () => {
+    jest.useFakeTimers();
+    const { opened } = camera('granted');
+    const { EARLY_STREAM_KEPT_MS, openCameraEarly, takeBackCamera } = freshModule();
+    openCameraEarly();
+    await jest.advanceTimersByTimeAsync(EARLY_STREAM_KEPT_MS);
+    expect(opened[0].track.readyState).toBe('ended');
+
+    const taking = takeBackCamera();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await taking).toBe(opened[1]);
+  });
+});
