@@ -51,6 +51,9 @@ export const permissions = {
   async requestCamera() {
     const mediaDevices = navigator.mediaDevices;
     if (!mediaDevices) return 'restricted';
+    // Granted already, as on every visit after the first: nothing to ask, and the camera is left
+    // to the scanner rather than opened once more for the asking.
+    if ((await browserCameraState()) === 'granted') return 'granted';
     try {
       await openCameraOnce(mediaDevices);
       return 'granted';

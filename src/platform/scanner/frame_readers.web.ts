@@ -76,6 +76,14 @@ export function workerFrameReader(worker: Worker): FrameReader {
     streams.set(track, stream);
     return stream;
   };
+  const begun = new WeakSet<MediaStreamTrack>();
+  /** Whether this is a track's first read with a frame on show; the next ones are not. */
+  const firstRead = (video: HTMLVideoElement): boolean => {
+    const track = videoTrackOf(video);
+    if (!track || video.videoWidth === 0 || begun.has(track)) return false;
+    begun.add(track);
+    return true;
+  };
   const dropStream = (video: HTMLVideoElement) => {
     const track = videoTrackOf(video);
     if (track) streams.set(track, null);
@@ -140,7 +148,9 @@ export function workerFrameReader(worker: Worker): FrameReader {
     },
     async read(video, pass) {
       const stream = streamOf(video);
-      if (stream !== null) {
+      // A track's stream holds only frames that come after it was made: its first read takes
+      // the frame the video shows already rather than wait for the camera's next one.
+      if (stream !== null && !firstRead(video)) {
         return request({ kind: 'readNext', id: nextId++, stream, pass }).catch((error: unknown) => {
           if (error instanceof CameraStreamLost) dropStream(video);
           throw error;

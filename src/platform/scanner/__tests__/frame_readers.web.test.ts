@@ -163,25 +163,32 @@ describe('reading frames in the decoding worker', () => {
       const { worker, reader } = setUp();
       const track = new FakeTrack();
       const source = cameraVideo(track);
-      const first = reader.read(source, 0);
-      const second = reader.read(source, 'glance');
-      const [handed, read1, read2] = worker.posted;
+      // The stream holds only frames to come: the first read takes the one on show.
+      void reader.read(source, 0);
+      await settle();
+      const [handed, shown] = worker.posted;
       expect(processed).toEqual([track]);
       expect(handed.message).toMatchObject({ kind: 'frames', stream: 1 });
       expect(handed.transfer).toEqual([(handed.message as { readable: unknown }).readable]);
-      expect(read1.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 0 });
+      expect(shown.message).toMatchObject({ kind: 'read', frame, pass: 0 });
+
+      const second = reader.read(source, 'glance');
+      const third = reader.read(source, 1);
+      const [read2, read3] = worker.posted.slice(2);
       expect(read2.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 'glance' });
-      expect(createImageBitmap).not.toHaveBeenCalled();
+      expect(read3.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 1 });
+      expect(createImageBitmap).toHaveBeenCalledTimes(1);
 
       const id = (index: number) => (worker.posted[index].message as { id: number }).id;
-      worker.answer({ kind: 'read', id: id(1), texts: ['read in the worker'], codeLike: true });
-      worker.answer({ kind: 'read', id: id(2), texts: [], codeLike: false });
-      await expect(first).resolves.toEqual({ texts: ['read in the worker'], codeLike: true });
-      await expect(second).resolves.toEqual({ texts: [], codeLike: false });
+      worker.answer({ kind: 'read', id: id(2), texts: ['read in the worker'], codeLike: true });
+      worker.answer({ kind: 'read', id: id(3), texts: [], codeLike: false });
+      await expect(second).resolves.toEqual({ texts: ['read in the worker'], codeLike: true });
+      await expect(third).resolves.toEqual({ texts: [], codeLike: false });
+      expect(processed).toEqual([track]);
 
       // A new stream (the camera opened again) is handed over as one more.
       void reader.read(cameraVideo(new FakeTrack()), 0);
-      expect(worker.posted[3].message).toMatchObject({ kind: 'frames', stream: 2 });
+      expect(worker.posted[4].message).toMatchObject({ kind: 'frames', stream: 2 });
     });
 
     it('announces the next frame at once, the worker waiting for it, unless cancelled', async () => {
@@ -200,6 +207,8 @@ describe('reading frames in the decoding worker', () => {
       const { worker, reader } = setUp();
       const source = cameraVideo(new FakeTrack());
       const lastId = () => (worker.posted.at(-1)?.message as { id: number }).id;
+      void reader.read(source, 0);
+      await settle();
 
       const badFrame = reader.read(source, 0);
       worker.answer({ kind: 'readFailed', id: lastId(), error: 'a bad frame' });
