@@ -54,7 +54,8 @@ test('offline after one visit, the sheet and the text screen open from the preca
   await app.context.setOffline(true);
   await app.page.reload();
   await app.page.waitForSelector(scanner, { state: 'visible' });
-  await waitForLiveCamera(app, 2);
+  // The reloaded page counts its own camera opens from none.
+  await waitForLiveCamera(app);
   await app.page.locator(historyControl).click();
   await app.page.waitForSelector(rows, { state: 'visible' });
   assert.deepEqual(await app.page.locator(testIdSelector('history-row-text')).allInnerTexts(), [

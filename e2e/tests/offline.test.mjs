@@ -35,7 +35,8 @@ test('after one visit the app starts with the network gone and reads a code', as
     await app.page.evaluate(() => navigator.serviceWorker.controller !== null),
     'the offline page is not served by the service worker',
   );
-  await waitForLiveCamera(app, 2);
+  // The reloaded page counts its own camera opens from none.
+  await waitForLiveCamera(app);
   await scan(app, 'read offline');
   assert.match(await app.page.locator(dialog).innerText(), /read offline/);
   await settledScreenshot(app, 'offline-dialog', dialog);
@@ -180,7 +181,8 @@ test('cached copies cut short are fetched again: the app starts and reads a code
 
   await app.page.reload();
   await app.page.waitForSelector(scanner, { state: 'visible' });
-  await waitForLiveCamera(app, 2);
+  // The reloaded page counts its own camera opens from none.
+  await waitForLiveCamera(app);
   await scan(app, 'read after the repair');
   assert.match(await app.page.locator(dialog).innerText(), /read after the repair/);
   assert.deepEqual(await app.page.evaluate(cachedLengths, damaged), wholeLengths);
