@@ -18,7 +18,8 @@ function errorName(error: unknown): string | undefined {
   return typeof error.name === 'string' ? error.name : undefined;
 }
 
-async function browserCameraState(): Promise<PermissionState | undefined> {
+/** The browser's own answer on the camera, where it can be asked. */
+export async function browserCameraState(): Promise<PermissionState | undefined> {
   try {
     return (await navigator.permissions?.query({ name: 'camera' }))?.state;
   } catch (error) {

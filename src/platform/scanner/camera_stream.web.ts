@@ -1,5 +1,6 @@
 // What the scanner asks of the browser's camera.
 import { ignoreFailure } from '../diagnostics';
+import { browserCameraState } from '../permissions/index.web';
 
 type FocusCapabilities = MediaTrackCapabilities & { focusMode?: string[] };
 type FocusConstraints = MediaTrackConstraintSet & { focusMode?: 'continuous' };
@@ -58,8 +59,7 @@ let early: Promise<MediaStream | null> | null = null;
 const stopTracks = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
 
 async function openIfAllowed(): Promise<MediaStream | null> {
-  const { state } = await navigator.permissions.query({ name: 'camera' as PermissionName });
-  return state === 'granted' ? openBackCamera() : null;
+  return (await browserCameraState()) === 'granted' ? openBackCamera() : null;
 }
 
 /**
