@@ -55,12 +55,15 @@ function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Val
 function Barrier({ progress, onPress }: { progress: Animated.Value; onPress?: () => void }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
-      <Pressable
-        testID="modal-barrier"
-        accessible={false}
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-      />
+      {/* Covering the pages below, it keeps their taps without a handler of its own. */}
+      {onPress && (
+        <Pressable
+          testID="modal-barrier"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onPress}
+        />
+      )}
     </Animated.View>
   );
 }

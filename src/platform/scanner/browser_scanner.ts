@@ -115,13 +115,17 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   const release = () => {
     if (stream && Date.now() - openedAt >= STEADY_STREAM_MS) failedOpens = 0;
     dropFrame();
-    // Paused first, the video keeps showing its last picture once the tracks stop, as a paused
-    // native preview does.
-    if (stream) {
-      video?.pause();
-      stopTracks(stream);
-    }
+    const stopped = stream;
+    const shown = video;
     stream = null;
+    if (!stopped) return;
+    // The stop takes about a millisecond of this thread, in the task that draws a scan's dialog:
+    // it waits for the next task. Paused first, the video keeps showing its last picture once
+    // the tracks stop, as a paused native preview does.
+    setTimeout(() => {
+      if (shown?.srcObject === stopped) shown.pause();
+      stopTracks(stopped);
+    });
   };
 
   const cancelRetry = () => {

@@ -59,6 +59,8 @@ class FakeVideo implements ScannerVideo {
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** A stop's teardown runs in the task after the one that asked for it. */
+const stopped = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const results: string[] = [];
@@ -121,6 +123,7 @@ describe('the browser scanner', () => {
     const first = setup.video.srcObject;
     setup.controller.stopCamera();
     setup.controller.stopCameraPreview();
+    await stopped();
     // The paused video goes on showing the last picture of the stream it still holds.
     expect(setup.video.pausedLive).toEqual([true]);
     expect(setup.video.srcObject).toBe(first);
@@ -134,7 +137,27 @@ describe('the browser scanner', () => {
     expect(setup.video.playing).toBe(true);
     setup.controller.stopCameraPreview();
     setup.controller.stopCamera();
+    await stopped();
     expect(setup.video.pausedLive.at(-1)).toBe(true);
+  });
+
+  it('leaves the task that stops the camera to the report, and a stream opened meanwhile playing', async () => {
+    const setup = setUp();
+    const tracks = await running(setup);
+    setup.controller.stopCamera();
+    // A scan's dialog is drawn in this task: the camera is torn down in the next one.
+    expect(tracks[0].readyState).toBe('live');
+    expect(setup.video.playing).toBe(true);
+
+    setup.controller.startCamera();
+    const { stream, tracks: newTracks } = fakeStream();
+    setup.opens[1].resolve(stream);
+    await Promise.resolve();
+    await stopped();
+    expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
+    expect(setup.video.srcObject).toBe(stream);
+    expect(setup.video.playing).toBe(true);
+    expect(newTracks[0].readyState).toBe('live');
   });
 
   it('opens the camera once the view is attached and reports each decoded text exactly', async () => {
@@ -185,6 +208,7 @@ describe('the browser scanner', () => {
     setup.controller.stopCameraPreview();
     setup.detects[0].resolve([{ rawValue: 'late' }]);
     await settle();
+    await stopped();
 
     expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
     expect(setup.video.playing).toBe(false);
@@ -322,6 +346,7 @@ describe('the browser scanner', () => {
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + STEADY_STREAM_MS);
     tracks[0].endFromOutside();
+    await stopped();
 
     expect(tracks[1].readyState).toBe('ended');
     expect(setup.opens).toHaveLength(2);
@@ -422,6 +447,7 @@ describe('the browser scanner', () => {
     const setup = setUp();
     const tracks = await running(setup);
     setup.scanner.detach(setup.video);
+    await stopped();
     expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
     expect(setup.video.pendingFrames).toBe(0);
   });
