@@ -2,8 +2,12 @@ import type { ReadPass } from './read_strategies';
 
 /** Frames with nothing code-like in them before the reading rests: about 1 s of a 30 fps camera. */
 export const REST_AFTER_FRAMES = 30;
-/** While resting, every this-many-th frame gets a look at full size (3 a second at 30 fps). */
-export const LOOK_EVERY = 10;
+/**
+ * While resting, every this-many-th frame gets a look at full size: a code too small or faint for
+ * a glance waits at most two thirds of a second at 30 fps. A look every 10th frame would take a
+ * quarter of a resting 1080p scan's reading time.
+ */
+export const LOOK_EVERY = 20;
 
 /** What a frame's read found: codes read, or at least a symbol it could not read. */
 export type FrameRead = { texts: string[]; codeLike: boolean };
