@@ -18,11 +18,19 @@ const qrOnly: ReaderOptions = {
  * Live video offers many frames of one code, so successive frames are read different ways. On
  * the decoding benchmark's pictures, denoising reads low-contrast codes that the plain reading
  * misses; the other binarizers read nothing the local average does not. The denoised reading
- * leaves inverted codes to the plain one, which keeps a frame within a 30 fps budget.
+ * leaves inverted codes and the smaller copies of the picture to the plain one: denoised, those
+ * read nothing more and cost a 1080p frame a fifth of its time, which keeps it within a 30 fps
+ * budget.
  */
 export const readStrategies: readonly ReaderOptions[] = [
   { ...qrOnly, binarizer: 'LocalAverage' },
-  { ...qrOnly, binarizer: 'LocalAverage', tryDenoise: true, tryInvert: false },
+  {
+    ...qrOnly,
+    binarizer: 'LocalAverage',
+    tryDenoise: true,
+    tryInvert: false,
+    tryDownscale: false,
+  },
 ];
 
 /**
@@ -38,8 +46,24 @@ export const glanceStrategy: ReaderOptions = {
   returnErrors: true,
 };
 
-/** How a frame is read: the `n`-th full reading (taken round the list), or a glance. */
-export type ReadPass = number | 'glance';
+/**
+ * Now and then a resting scan looks at the whole picture at full size, for codes too small or
+ * faint for a glance: the plain reading without its inverted pass (a glance sees inverted codes),
+ * at about half the cost of a full reading. Symbols it cannot read wake the full readings, as a
+ * glance's do.
+ */
+export const lookStrategy: ReaderOptions = {
+  ...qrOnly,
+  binarizer: 'LocalAverage',
+  tryInvert: false,
+  returnErrors: true,
+};
 
-export const strategyOf = (pass: ReadPass): ReaderOptions =>
-  pass === 'glance' ? glanceStrategy : readStrategies[pass % readStrategies.length];
+/** How a frame is read: the `n`-th full reading (taken round the list), a glance or a look. */
+export type ReadPass = number | 'glance' | 'look';
+
+export function strategyOf(pass: ReadPass): ReaderOptions {
+  if (pass === 'glance') return glanceStrategy;
+  if (pass === 'look') return lookStrategy;
+  return readStrategies[pass % readStrategies.length];
+}

@@ -2,8 +2,12 @@ import type { ReadPass } from './read_strategies';
 
 /** Frames with nothing code-like in them before the reading rests: about 1 s of a 30 fps camera. */
 export const REST_AFTER_FRAMES = 30;
-/** While resting, every this-many-th frame is still read fully (3 a second at 30 fps). */
-export const FULL_READ_EVERY = 10;
+/**
+ * While resting, every this-many-th frame gets a look at full size: a code too small or faint for
+ * a glance waits at most two thirds of a second at 30 fps. A look every 10th frame would take a
+ * quarter of a resting 1080p scan's reading time.
+ */
+export const LOOK_EVERY = 20;
 
 /** What a frame's read found: codes read, or at least a symbol it could not read. */
 export type FrameRead = { texts: string[]; codeLike: boolean };
@@ -18,8 +22,8 @@ export type ScanPace = {
 /**
  * Reads every frame fully while a code may be in view, alternating the full readings. After
  * REST_AFTER_FRAMES frames without anything code-like it rests: frames get a glance, which reads
- * a plain code at once and tells a hard one by its finder patterns, and every FULL_READ_EVERY-th
- * frame a full reading still, for codes too faint or small for a glance.
+ * a plain code at once and tells a hard one by its finder patterns, and every LOOK_EVERY-th
+ * frame a look at full size, for codes too faint or small for a glance.
  */
 export function createScanPace(): ScanPace {
   let strategy = 0;
@@ -29,7 +33,7 @@ export function createScanPace(): ScanPace {
     next() {
       if (emptyFrames < REST_AFTER_FRAMES) return strategy++;
       restingFrames += 1;
-      return restingFrames % FULL_READ_EVERY === 0 ? strategy++ : 'glance';
+      return restingFrames % LOOK_EVERY === 0 ? 'look' : 'glance';
     },
     saw({ texts, codeLike }) {
       if (texts.length > 0 || codeLike) {

@@ -14,7 +14,13 @@ import {
 } from 'zxing-wasm/reader';
 
 import { halve } from './half_picture';
-import { glanceStrategy, readStrategies, strategyOf, type ReadPass } from './read_strategies';
+import {
+  glanceStrategy,
+  lookStrategy,
+  readStrategies,
+  strategyOf,
+  type ReadPass,
+} from './read_strategies';
 import type { FrameRead } from './scan_pace';
 
 /** Emscripten's own members of the module, which its types leave to @types/emscripten. */
@@ -128,6 +134,13 @@ function bindingOptions(options: ReaderOptions): ZXingReaderOptions {
 }
 const boundStrategies = readStrategies.map(bindingOptions);
 const boundGlance = bindingOptions(glanceStrategy);
+const boundLook = bindingOptions(lookStrategy);
+
+function boundOptions(pass: ReadPass): ZXingReaderOptions {
+  if (pass === 'glance') return boundGlance;
+  if (pass === 'look') return boundLook;
+  return boundStrategies[pass % boundStrategies.length];
+}
 
 function scratchOf(module: DecoderModule, size: number): number {
   if (scratch.size >= size) return scratch.address;
@@ -163,12 +176,7 @@ export async function readQrTextsInLuma(source: LumaSource, pass: ReadPass): Pro
   if (glance) halve(module.HEAPU8, address, address + size, width, height);
   const results = glance
     ? module.readBarcodesFromPixmap(address + size, width >> 1, height >> 1, boundGlance)
-    : module.readBarcodesFromPixmap(
-        address,
-        width,
-        height,
-        boundStrategies[pass % boundStrategies.length],
-      );
+    : module.readBarcodesFromPixmap(address, width, height, boundOptions(pass));
   try {
     const found = [];
     for (let index = 0; index < results.size(); index += 1) {

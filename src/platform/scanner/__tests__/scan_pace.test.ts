@@ -1,4 +1,4 @@
-import { createScanPace, FULL_READ_EVERY, REST_AFTER_FRAMES, type FrameRead } from '../scan_pace';
+import { createScanPace, LOOK_EVERY, REST_AFTER_FRAMES, type FrameRead } from '../scan_pace';
 
 const nothing: FrameRead = { texts: [], codeLike: false };
 const unreadSymbol: FrameRead = { texts: [], codeLike: true };
@@ -19,10 +19,9 @@ describe('the scan pace', () => {
     const pace = createScanPace();
     const awake = passes(pace, REST_AFTER_FRAMES);
     expect(awake).toEqual(awake.map((_, index) => index));
-    const resting = passes(pace, 3 * FULL_READ_EVERY);
-    const full = resting.filter((pass) => pass !== 'glance');
-    expect(full).toEqual([REST_AFTER_FRAMES, REST_AFTER_FRAMES + 1, REST_AFTER_FRAMES + 2]);
-    expect(resting.indexOf(REST_AFTER_FRAMES)).toBe(FULL_READ_EVERY - 1);
+    const resting = passes(pace, 3 * LOOK_EVERY);
+    const looks = resting.flatMap((pass, index) => (pass === 'glance' ? [] : [[index, pass]]));
+    expect(looks).toEqual([1, 2, 3].map((n) => [n * LOOK_EVERY - 1, 'look']));
   });
 
   it.each([

@@ -75,6 +75,14 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
       { texts: [], codeLike: false },
     ],
     ['a full reading of paper', 0, frame({ code: false }), { texts: [], codeLike: false }],
+    ['a look at full size', 'look' as const, frame(), { texts: [TEXT], codeLike: true }],
+    [
+      'a look at a spoiled code',
+      'look' as const,
+      frame({ spoil: true }),
+      { texts: [], codeLike: true },
+    ],
+    ['a look at paper', 'look' as const, frame({ code: false }), { texts: [], codeLike: false }],
   ])('%s', async (_, pass, source, expected) => {
     expect(await readQrTextsInLuma(source, pass)).toEqual(expected);
   });
