@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Animated, type AnimatedValue } from '../platform/animated';
 import { entryHeadStartMs, nativeDriver } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
@@ -28,7 +29,7 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
   }
 }
 
-function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Value {
+function useEntryProgress(pageStack: PageStack, entry: RouteEntry): AnimatedValue {
   const { enter, exit } = durations(entry);
   const easing = entry.route.transition?.easing ?? DIALOG_EASING;
   // The part of the entry curve that an entering page starts past: see entryHeadStartMs.
@@ -52,7 +53,7 @@ function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Val
   return progress;
 }
 
-function Barrier({ progress, onPress }: { progress: Animated.Value; onPress?: () => void }) {
+function Barrier({ progress, onPress }: { progress: AnimatedValue; onPress?: () => void }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
       <Pressable
