@@ -110,7 +110,15 @@ function deleteSvg() {
 }
 
 function onGround(dir, name, width, height, mark, edgeLevels) {
-  return { dir, name, width, height, ground: GROUND, svg: markSvg(width, height, mark), edgeLevels };
+  return {
+    dir,
+    name,
+    width,
+    height,
+    ground: GROUND,
+    svg: markSvg(width, height, mark),
+    edgeLevels,
+  };
 }
 
 /**
