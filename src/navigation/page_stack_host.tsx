@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalSto
 import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Animated, type AnimatedValue } from '../platform/animated';
-import { entryHeadStartMs, nativeDriver } from '../platform/animation_driver';
+import { entryHeadStartMs, movingPageStyle, nativeDriver } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { systemBack } from '../platform/system_back';
@@ -111,7 +111,11 @@ const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryVie
     case 'page':
       return (
         <Animated.View
-          style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
+          style={[
+            StyleSheet.absoluteFill,
+            movingPageStyle,
+            route.transition?.style(progress, window),
+          ]}
           pointerEvents={pointerEvents}
         >
           {content}
