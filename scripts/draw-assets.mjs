@@ -109,14 +109,43 @@ function deleteSvg() {
 </svg>`;
 }
 
-function onGround(dir, name, width, height, mark) {
-  return { dir, name, width, height, ground: GROUND, svg: markSvg(width, height, mark) };
+function onGround(dir, name, width, height, mark, edgeLevels) {
+  return {
+    dir,
+    name,
+    width,
+    height,
+    ground: GROUND,
+    svg: markSvg(width, height, mark),
+    edgeLevels,
+  };
+}
+
+/**
+ * Snaps each edge pixel of the white mark, a blend of white and its row's ground, to the nearest
+ * of `levels` even blends. The picture then has few enough colours for a palette PNG, whose rows
+ * take a byte a pixel instead of three, and no edge moves by more than half a step.
+ */
+function snapEdges(rgba, width, height, levels) {
+  for (let y = 0; y < height; y++) {
+    const ground = rgba.subarray(y * width * 4, y * width * 4 + 3);
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const pixel = rgba.subarray(at, at + 3);
+      const white = pixel.every((value) => value === 255);
+      if (white || pixel.every((value, i) => value === ground[i])) continue;
+      let share = 0;
+      for (let i = 0; i < 3; i++) share += (pixel[i] - ground[i]) / (255 - ground[i]) / 3;
+      const snapped = Math.round(share * levels) / levels;
+      for (let i = 0; i < 3; i++) pixel[i] = Math.round(ground[i] + (255 - ground[i]) * snapped);
+    }
+  }
 }
 
 // The splash picture fills the window's height: 2688 pixels covers high-density phone screens.
 // One size only: the web build serves an image's base file whatever the screen's density.
 const images = [
-  onGround(imagesDir, 'splash_bg.png', 1242, 2688, { unit: 24, lift: 80 }),
+  onGround(imagesDir, 'splash_bg.png', 1242, 2688, { unit: 24, lift: 80 }, 16),
   onGround(imagesDir, 'icon.png', 1024, 1024, { unit: 25 }),
   onGround(iconsDir, 'icon-192.png', 192, 192, { unit: 5 }),
   onGround(iconsDir, 'icon-512.png', 512, 512, { unit: 12 }),
@@ -181,8 +210,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
   const page = await browser.newPage();
   for (const image of images) {
-    const { dir, name, ...drawing } = image;
+    const { dir, name, edgeLevels, ...drawing } = image;
     const rgba = Buffer.from(await page.evaluate(drawPixels, drawing), 'base64');
+    if (edgeLevels) snapEdges(rgba, image.width, image.height, edgeLevels);
     const png = encodePng(image.width, image.height, rgba);
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), png);

@@ -15,7 +15,10 @@ function decoderWorkerScript(distDir) {
     .map((name) => ({ href: `/_expo/static/js/web/${name}`, as: 'fetch' }));
 }
 
-/** The fonts and the splash picture, which the splash screen waits for before it hands over. */
+/** The fonts that src/fonts.web.ts loads at start-up; the others load with the later screens. */
+const START_UP_FONTS = ['LatoRegular'];
+
+/** The font and the splash picture, which the splash screen waits for before it hands over. */
 function startUpAssets(distDir) {
   const fonts = join(distDir, 'assets', 'assets', 'fonts');
   const images = join(distDir, 'assets', 'assets', 'images');
@@ -24,8 +27,8 @@ function startUpAssets(distDir) {
       .filter((name) => /^splash_bg\.[0-9a-f]+\.png$/.test(name))
       .map((name) => ({ href: `/assets/assets/images/${name}`, as: 'image', priority: 'high' })),
     ...readdirSync(fonts)
+      .filter((name) => START_UP_FONTS.some((family) => name.startsWith(`${family}.`)))
       .filter((name) => name.endsWith('.woff2'))
-      .sort()
       .map((name) => ({ href: `/assets/assets/fonts/${name}`, as: 'font', crossorigin: true })),
   ];
 }

@@ -89,10 +89,10 @@ async function initializeFirebase(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
-  // The decoder loads and compiles, and a camera already allowed opens, while the store opens
+  // A camera already allowed opens, and the decoder loads and compiles, while the store opens
   // and the splash shows.
-  prepareDecoder();
   prepareCamera();
+  prepareDecoder();
   const utils = new Utils();
   await utils.initSharedPreferences();
   ignoreFailure('Portrait lock', orientation.lockPortraitUp());

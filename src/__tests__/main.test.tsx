@@ -40,16 +40,16 @@ describe('main', () => {
     const started = main();
     await flush();
     expect(platformLog).toEqual([
-      'scanner.prepareDecoder',
       'scanner.prepareCamera',
+      'scanner.prepareDecoder',
       'preferences.open',
     ]);
 
     storeOpened.resolve();
     await flush();
     expect(platformLog).toEqual([
-      'scanner.prepareDecoder',
       'scanner.prepareCamera',
+      'scanner.prepareDecoder',
       'preferences.open',
       'preferences.opened',
       'orientation.lockPortraitUp',
@@ -86,8 +86,8 @@ describe('main', () => {
     await main();
 
     expect(platformLog).toEqual([
-      'scanner.prepareDecoder',
       'scanner.prepareCamera',
+      'scanner.prepareDecoder',
       'preferences.open',
       'orientation.lockPortraitUp',
       'firebase.initializeDefaultApp',
@@ -110,8 +110,8 @@ describe('a preference store that never opens', () => {
     const started = main();
     await jest.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS - 1);
     expect(platformLog).toEqual([
-      'scanner.prepareDecoder',
       'scanner.prepareCamera',
+      'scanner.prepareDecoder',
       'preferences.open',
     ]);
     await jest.advanceTimersByTimeAsync(1);

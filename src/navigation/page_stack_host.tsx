@@ -1,7 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { entryHeadStartMs, nativeDriver } from '../platform/animation_driver';
+import { Animated, type AnimatedValue } from '../platform/animated';
+import { entryHeadStartMs, movingPageStyle, nativeDriver } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { systemBack } from '../platform/system_back';
@@ -28,7 +29,7 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
   }
 }
 
-function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Value {
+function useEntryProgress(pageStack: PageStack, entry: RouteEntry): AnimatedValue {
   const { enter, exit } = durations(entry);
   const easing = entry.route.transition?.easing ?? DIALOG_EASING;
   // The part of the entry curve that an entering page starts past: see entryHeadStartMs.
@@ -52,7 +53,7 @@ function useEntryProgress(pageStack: PageStack, entry: RouteEntry): Animated.Val
   return progress;
 }
 
-function Barrier({ progress, onPress }: { progress: Animated.Value; onPress?: () => void }) {
+function Barrier({ progress, onPress }: { progress: AnimatedValue; onPress?: () => void }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
       {/* Covering the pages below, it keeps their taps without a handler of its own. */}
@@ -113,7 +114,11 @@ const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryVie
     case 'page':
       return (
         <Animated.View
-          style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
+          style={[
+            StyleSheet.absoluteFill,
+            movingPageStyle,
+            route.transition?.style(progress, window),
+          ]}
           pointerEvents={pointerEvents}
         >
           {content}

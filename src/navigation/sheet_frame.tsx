@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   PanResponder,
   StyleSheet,
   useWindowDimensions,
@@ -8,6 +7,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { Animated, type AnimatedValue } from '../platform/animated';
 import { nativeDriver } from '../platform/animation_driver';
 import { swallowClickAfterDrag } from '../platform/click_after_drag';
 
@@ -102,7 +102,7 @@ export function useSheetScroll(): SheetScroll | null {
   return useContext(SheetScrollContext);
 }
 
-type Props = { progress: Animated.Value; onDismiss(): void; children: ReactNode };
+type Props = { progress: AnimatedValue; onDismiss(): void; children: ReactNode };
 
 /** The sheet's box at the bottom edge; a downward drag past half its height dismisses it. */
 export function SheetFrame({ progress, onDismiss, children }: Props) {

@@ -1,7 +1,8 @@
 import { useContext, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteContextValue } from '../navigation/route_context';
+import { Animated } from '../platform/animated';
 import { BackdropBlur } from '../platform/backdrop_blur';
 import { fonts, type ButtonColors } from './theme';
 

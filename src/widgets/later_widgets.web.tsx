@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 
+import { loadLaterFonts } from '../fonts.web';
 import { lazyWidget } from '../navigation/lazy_widget';
 import { useRouteContext } from '../navigation/route_context';
 import { afterCameraLive } from '../platform/camera_live.web';
@@ -8,7 +9,8 @@ import type { HistoryBottomSheet as Sheet } from './history_bottom_sheet';
 import type { TextScreen as Screen } from './text_screen';
 
 // The history sheet and the text screen, with their rows, QR symbols and SVG drawing, are not
-// needed for the first scan: their code comes in a chunk of its own, after start-up.
+// needed for the first scan: their code comes in a chunk of its own, after start-up, and the two
+// fonts that only they use come with it.
 type LaterCode = typeof import('./later_widget_code');
 
 // A development bundle would load a chunk by fetching and evaluating it, and reload the page when
@@ -20,11 +22,15 @@ const loadLaterCode = (): Promise<LaterCode> =>
       Promise.resolve(require('./later_widget_code') as LaterCode)
     : import('./later_widget_code');
 
+/** The code once both it and the fonts it sets its texts in are there. */
+const loadLaterWidgets = (): Promise<LaterCode> =>
+  Promise.all([loadLaterCode(), loadLaterFonts()]).then(([code]) => code);
+
 const sheet = lazyWidget<ComponentProps<typeof Sheet>>('the history sheet', () =>
-  loadLaterCode().then((module) => module.HistoryBottomSheet),
+  loadLaterWidgets().then((module) => module.HistoryBottomSheet),
 );
 const screen = lazyWidget<ComponentProps<typeof Screen>>('the text screen', () =>
-  loadLaterCode().then((module) => module.TextScreen),
+  loadLaterWidgets().then((module) => module.TextScreen),
 );
 
 /** The history sheet; one that cannot be loaded closes again, as a dismissed sheet does. */

@@ -1,4 +1,6 @@
-import type { EntryHeadStartMs, NativeDriver } from './types';
+import type { ViewStyle } from 'react-native';
+
+import type { EntryHeadStartMs, MovingPageStyle, NativeDriver } from './types';
 
 // The browser has no UI thread of its own to hand animations to.
 export const nativeDriver: NativeDriver = false;
@@ -7,3 +9,8 @@ export const nativeDriver: NativeDriver = false;
 // it is painted a frame late: an entering page starts one frame into its curve, and its first
 // painted frame shows it rather than nothing.
 export const entryHeadStartMs: EntryHeadStartMs = 1000 / 60;
+
+// A page whose transform and opacity a script steps frame by frame is painted anew every frame,
+// the splash picture or the camera's picture under it included, unless the browser keeps it on a
+// layer of its own, which it then only moves and blends.
+export const movingPageStyle: MovingPageStyle = { willChange: 'transform, opacity' } as ViewStyle;

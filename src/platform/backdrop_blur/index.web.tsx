@@ -1,5 +1,6 @@
-import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Animated } from '../animated';
 import type { BackdropBlurComponent, BackdropLayersComponent } from './types';
 
 // A plain backdrop-filter is a Gaussian of sigma 5 exactly; expo-blur's web view adds a tint.

@@ -78,6 +78,11 @@ export function openCameraEarly(): void {
   }, EARLY_STREAM_KEPT_MS);
 }
 
+/** Settles once the camera that start-up opened is open, or failed, or none was opened. */
+export function cameraOpenedEarly(): Promise<void> {
+  return (early ?? Promise.resolve()).then(() => undefined);
+}
+
 /** The stream opened at start-up while all of it is live, else a new one. */
 export async function takeBackCamera(): Promise<MediaStream> {
   const opening = early;

@@ -2,11 +2,18 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createBrowserScanner, type ScannerDevices } from './browser_scanner';
-import { openCameraEarly, takeBackCamera, watchCameraDevices } from './camera_stream.web';
+import {
+  cameraOpenedEarly,
+  openCameraEarly,
+  takeBackCamera,
+  watchCameraDevices,
+} from './camera_stream.web';
 import type { CreateScannerController, PrepareCamera, PrepareDecoder } from './types';
 import { pageDecoder } from './page_decoder.web';
 
-export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare();
+// On a busy CPU the decoder's compile would hold up the camera's opening, the longer way to the
+// first frame: it starts once the camera opened at start-up is open.
+export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare(cameraOpenedEarly());
 
 export const prepareCamera: PrepareCamera = openCameraEarly;
 

@@ -57,11 +57,15 @@ const firstRead = new Promise<void>((resolve) => (firstFrameRead = resolve));
 
 /** The page's one QR decoder, loaded once and shared by every scanner view. */
 export const pageDecoder = {
-  /** Fetches and compiles the decoder ahead of the first frame. */
-  prepare(): void {
+  /**
+   * Fetches and compiles the decoder ahead of the first frame, once `first` has settled; a read
+   * asked for before then loads it at once.
+   */
+  prepare(first: Promise<unknown> = Promise.resolve()): void {
     // What can wait for the scanner waits for the decoder's download, and for its first reading
     // of a frame, so a code in view at start-up is read before that work begins.
-    holdUntil(loader.ready().then((ready) => (ready ? firstRead : undefined)));
+    const ready = first.then(() => loader.ready());
+    holdUntil(ready.then((loaded) => (loaded ? firstRead : undefined)));
   },
   /** Calls `onFrame` once, when the video's next frame is there to decode; answers a cancel. */
   nextFrame(video: HTMLVideoElement, onFrame: () => void): () => void {

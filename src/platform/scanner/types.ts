@@ -23,7 +23,8 @@ export type CreateScannerController = (options: ScannerControllerOptions) => Sca
 
 /**
  * Fetches and compiles the decoder ahead of the first camera frame: meant for start-up, while
- * the splash shows. Returns at once; a failure is retried when the scanner needs the decoder.
+ * the splash shows, after `PrepareCamera` (in the browser it waits for that camera to open).
+ * Returns at once; a failure is retried when the scanner needs the decoder.
  */
 export type PrepareDecoder = () => void;
 

@@ -129,6 +129,26 @@ describe('the page decoder', () => {
     expect(released).toBe(true);
   });
 
+  it('loads once the camera that start-up opened is open, and at once for a read before that', async () => {
+    const loads: string[] = [];
+    mockScript.workerLoad = async () => void loads.push('load');
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    let opened: () => void = () => undefined;
+    const waiting = freshDecoder();
+    waiting.prepare(new Promise<void>((resolve) => (opened = resolve)));
+    await settle();
+    expect(loads).toEqual([]);
+    opened();
+    await settle();
+    expect(loads).toEqual(['load']);
+
+    const hurried = freshDecoder();
+    hurried.prepare(new Promise<void>(() => undefined));
+    expect(await hurried.decode(video)).toEqual({ kind: 'texts', texts: ['from the worker'] });
+    expect(loads).toEqual(['load', 'load']);
+  });
+
   it.each([
     [
       'a decoder that failed to load',

@@ -1,0 +1,7 @@
+import { Animated as ReactNativeAnimated } from 'react-native';
+
+import type { AnimatedToolkit } from './types';
+
+export type { AnimatedValue } from './types';
+
+export const Animated: AnimatedToolkit = ReactNativeAnimated;
