@@ -4,7 +4,8 @@
 // dialog (the app's at no opacity yet), the first that shows it and the one where its fade-in
 // ends. Then the same after 10 s or more of an empty scene, the code coming at a random moment.
 // Prints figures only. BENCH_RUNS sets the scans per page (50),
-// BENCH_REST_RUNS the scans after a rest (5); BENCH_SKIP_BUILD=1 reuses dist/.
+// BENCH_REST_RUNS the scans after a rest (11: a median of 5 moved by a display frame between
+// runs); BENCH_SKIP_BUILD=1 reuses dist/.
 import { rmSync } from 'node:fs';
 
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
@@ -17,7 +18,7 @@ import { qrMatrix } from '../support/qrMatrix.mjs';
 import { MINIMAL_PAGE, PEER_PAGES, readerPagesDir } from '../support/reader_pages.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 50);
-const restRuns = Number(process.env.BENCH_REST_RUNS ?? 5);
+const restRuns = Number(process.env.BENCH_REST_RUNS ?? 11);
 const REST_MS = 10_000;
 const SCAN_TIMEOUT_MS = 10_000;
 const dialog = testIdSelector('read-qr-dialog');
