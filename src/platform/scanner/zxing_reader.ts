@@ -14,13 +14,7 @@ import {
 } from 'zxing-wasm/reader';
 
 import { halve } from './half_picture';
-import {
-  glanceStrategy,
-  lookStrategy,
-  readStrategies,
-  strategyOf,
-  type ReadPass,
-} from './read_strategies';
+import { strategyOf, type ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
 
 /** Emscripten's own members of the module, which its types leave to @types/emscripten. */
@@ -132,14 +126,17 @@ function bindingOptions(options: ReaderOptions): ZXingReaderOptions {
     tryCode39ExtendedMode: full.tryCode39ExtendedMode ?? true,
   };
 }
-const boundStrategies = readStrategies.map(bindingOptions);
-const boundGlance = bindingOptions(glanceStrategy);
-const boundLook = bindingOptions(lookStrategy);
+// Each pass's options, bound once: the binding is built for every frame's read otherwise.
+const bound = new Map<ReaderOptions, ZXingReaderOptions>();
 
 function boundOptions(pass: ReadPass): ZXingReaderOptions {
-  if (pass === 'glance') return boundGlance;
-  if (pass === 'look') return boundLook;
-  return boundStrategies[pass % boundStrategies.length];
+  const options = strategyOf(pass);
+  let binding = bound.get(options);
+  if (!binding) {
+    binding = bindingOptions(options);
+    bound.set(options, binding);
+  }
+  return binding;
 }
 
 function scratchOf(module: DecoderModule, size: number): number {
@@ -175,7 +172,7 @@ export async function readQrTextsInLuma(source: LumaSource, pass: ReadPass): Pro
   await source.write(module.HEAPU8.subarray(address, address + size));
   if (glance) halve(module.HEAPU8, address, address + size, width, height);
   const results = glance
-    ? module.readBarcodesFromPixmap(address + size, width >> 1, height >> 1, boundGlance)
+    ? module.readBarcodesFromPixmap(address + size, width >> 1, height >> 1, boundOptions(pass))
     : module.readBarcodesFromPixmap(address, width, height, boundOptions(pass));
   try {
     const found = [];
