@@ -60,30 +60,37 @@ async function nextExport(directory) {
   await writeServiceWorker(directory, { dev: true });
 }
 
-/** Waits (10 s at most) until the new export's worker has precached its files and waits. */
+/** Waits until the new export's worker has precached its files and waits. A loaded machine may
+ * take a while to precache a whole export, so this allows 30 s and then fails saying why. */
 async function waitForWaitingWorker(app) {
-  await app.page.evaluate(async () => {
+  const states = await app.page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     await registration.update();
-    const deadline = Date.now() + 10_000;
-    while (!registration.waiting && Date.now() < deadline) {
+    const deadline = Date.now() + 30_000;
+    while ((registration.installing || !registration.waiting) && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    return [registration.installing, registration.waiting].map((worker) => worker?.state ?? null);
   });
+  assert.deepEqual(states, [null, 'installed'], 'the new export did not come to wait');
 }
 
-/** Waits (10 s at most) until no worker of the scope is waiting any more. */
+/** Waits (30 s at most) until the worker that waited is the scope's activated one. */
 async function waitForActivation(context) {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
+  let states = [];
   while (Date.now() < deadline) {
     for (const worker of context.serviceWorkers()) {
-      const settled = await worker
-        .evaluate(() => self.registration.waiting === null && self.registration.active !== null)
-        .catch(() => false);
-      if (settled) return;
+      states = await worker
+        .evaluate(() =>
+          ['installing', 'waiting', 'active'].map((slot) => self.registration[slot]?.state ?? null),
+        )
+        .catch(() => states);
+      if (states.join() === ',,activated') return;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  assert.fail(`the waiting worker did not take over: ${JSON.stringify(states)}`);
 }
 
 const exportMark = (app) =>
