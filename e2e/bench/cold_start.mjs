@@ -1,7 +1,8 @@
 // Start-up on a slow phone's link: 1.6 Mb/s down and 150 ms round trips (a slow link of our own,
-// which the decoding worker's downloads cross too), brotli files, a code in view of the camera
-// from the start. The production export against our minimal page (getUserMedia, the same ZXing
-// decoder on every frame on the page's thread, a DOM dialog), served the same way. Medians.
+// which the decoding worker's downloads cross too), brotli files, a code in view of a 30 fps
+// camera (a phone's rate; a slower one rounds each start-up up to its next frame) from the
+// start. The production export against our minimal page (getUserMedia, the same ZXing decoder on
+// every frame on the page's thread, a DOM dialog), served the same way. Medians.
 //
 // Chromium refuses to slow a worker's CPU: its 4x throttling would slow the minimal page's
 // decoding and not the app's. So the times to the dialog are taken with the whole browser,
@@ -138,7 +139,9 @@ function report(name, visits) {
 process.env.CHROMIUM_PATH = findChromium();
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
 const videoDir = mkdtempSync(join(tmpdir(), 'qr-bench-video-'));
-const video = writeQrVideo(join(videoDir, 'code.y4m'), [{ text: 'cold start', seconds: 1 }]);
+const video = writeQrVideo(join(videoDir, 'code.y4m'), [{ text: 'cold start', seconds: 1 }], {
+  fps: 30,
+});
 const pagesDir = await readerPagesDir();
 const app = await startStaticServer({ root: distDir });
 const minimal = await startStaticServer({ root: pagesDir });
