@@ -60,8 +60,10 @@ async function nextExport(directory) {
   await writeServiceWorker(directory, { dev: true });
 }
 
-/** Waits until the new export's worker has precached its files and waits. A loaded machine may
- * take a while to precache a whole export, so this allows 30 s and then fails saying why. */
+/**
+ * Waits until the new export's worker has precached its files and waits: 30 s at most, as a
+ * loaded machine may take a while to precache a whole export, then fails saying why.
+ */
 async function waitForWaitingWorker(app) {
   const states = await app.page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
@@ -78,15 +80,16 @@ async function waitForWaitingWorker(app) {
 /** Waits (30 s at most) until the worker that waited is the scope's activated one. */
 async function waitForActivation(context) {
   const deadline = Date.now() + 30_000;
-  let states = [];
+  let states = {};
   while (Date.now() < deadline) {
     for (const worker of context.serviceWorkers()) {
       states = await worker
-        .evaluate(() =>
-          ['installing', 'waiting', 'active'].map((slot) => self.registration[slot]?.state ?? null),
-        )
+        .evaluate(() => {
+          const { installing, waiting, active } = self.registration;
+          return { installing: installing?.state, waiting: waiting?.state, active: active?.state };
+        })
         .catch(() => states);
-      if (states.join() === ',,activated') return;
+      if (!states.installing && !states.waiting && states.active === 'activated') return;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
