@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PageStack } from '../navigation/page_stack';
-import { PageStackHost } from '../navigation/page_stack_host';
-import { NewLibScreen } from '../new_lib_screen';
 import { fakeLifecycle } from '../platform/app_lifecycle/fake';
 import { deferred } from '../test_support/deferred';
 import { linkOpenerBehaviour, openedLinks } from '../platform/link_opener/fake';
 import { permissionBehaviour, resetPermissionBehaviour } from '../platform/permissions/fake';
 import { clearPlatformLog, platformLog } from '../test_support/platform_log';
+import { cameraCalls, DATE_TEXT, renderScannerScreen } from '../test_support/scanner_screen';
 import { storeFromAnotherWindow, storedValues } from '../platform/preferences/fake';
 import { fakeScanner } from '../platform/scanner/fake';
 import { fakeSystemBack } from '../platform/system_back/fake';
@@ -17,7 +15,6 @@ import { Utils } from '../utilities/utils';
 
 const PROMPT_MESSAGE =
   "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 let lines: string[];
 /** Unmounts what the running test rendered; each test renders its own screen. */
@@ -25,8 +22,6 @@ let unmountScreen: (() => void) | undefined;
 /** Counts the tests begun: a step of a test that has ended (past its timeout) stops there. */
 let testsBegun = 0;
 
-const cameraCalls = () =>
-  platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
 const stored = () =>
   JSON.parse(storedValues.get(HISTORY_KEY) ?? '[]') as { text: string; date: string }[];
 
@@ -39,16 +34,8 @@ async function settle() {
 }
 
 async function showScreen() {
-  const pageStack = new PageStack({
-    initialRoute: '/main',
-    onGenerateRoute: () => ({
-      kind: 'page',
-      barrierDismissible: false,
-      build: () => <NewLibScreen />,
-    }),
-  });
-  const view = render(<PageStackHost pageStack={pageStack} />);
-  unmountScreen = view.unmount;
+  const { pageStack, unmount } = renderScannerScreen();
+  unmountScreen = unmount;
   await settle();
   act(() => fakeScanner.viewCreated());
   return pageStack;

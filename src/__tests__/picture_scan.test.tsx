@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PageStack } from '../navigation/page_stack';
-import { PageStackHost } from '../navigation/page_stack_host';
-import { NewLibScreen } from '../new_lib_screen';
 import { fakePictureScans } from '../platform/picture_scans/fake';
 import { storedValues } from '../platform/preferences/fake';
 import { fakeScanner } from '../platform/scanner/fake';
-import { clearPlatformLog, platformLog } from '../test_support/platform_log';
+import { clearPlatformLog } from '../test_support/platform_log';
+import { cameraCalls, DATE_TEXT, renderScannerScreen } from '../test_support/scanner_screen';
 import { HISTORY_KEY } from '../utilities/history_store';
 import { Utils } from '../utilities/utils';
 
@@ -14,13 +12,9 @@ import { Utils } from '../utilities/utils';
 // StrictMode that it looks its target up with findNodeHandle.
 jest.mock('../platform/backdrop_blur', () => require('../platform/backdrop_blur/index.web'));
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
-
 let lines: string[];
 let unmountScreen: () => void;
 
-const cameraCalls = () =>
-  platformLog.filter((call) => call.startsWith('scanner.start') || call.startsWith('scanner.stop'));
 const storedText = () => storedValues.get(HISTORY_KEY) ?? '[]';
 
 async function settle() {
@@ -30,16 +24,7 @@ async function settle() {
 }
 
 async function showScreen() {
-  const pageStack = new PageStack({
-    initialRoute: '/main',
-    onGenerateRoute: () => ({
-      kind: 'page',
-      barrierDismissible: false,
-      build: () => <NewLibScreen />,
-    }),
-  });
-  const view = render(<PageStackHost pageStack={pageStack} />);
-  unmountScreen = view.unmount;
+  unmountScreen = renderScannerScreen().unmount;
   await settle();
   act(() => fakeScanner.viewCreated());
   await settle();
