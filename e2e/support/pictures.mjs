@@ -238,6 +238,14 @@ export async function pastePicture(app, name) {
   await app.page.evaluate(async (wanted) => {
     const picture = window.__pictures[wanted];
     await navigator.clipboard.write([new ClipboardItem({ [picture.type]: picture })]);
+    // The paste below must find the picture there, not a clipboard still being written.
+    const deadline = Date.now() + 5_000;
+    const holdsPicture = async () =>
+      (await navigator.clipboard.read()).some((item) => item.types.includes(picture.type));
+    while (!(await holdsPicture())) {
+      if (Date.now() > deadline) throw new Error('the clipboard never held the picture');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }, name);
   await app.page.keyboard.press('Control+V');
 }

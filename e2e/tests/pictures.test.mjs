@@ -36,7 +36,12 @@ async function waitForUnread(app, count) {
 
 /** The dialog of a picture's scan: its text shown, its record stored, the camera stopped. */
 async function expectPictureScan(app, text, storedCount) {
-  await app.page.waitForSelector(dialog, { state: 'visible' });
+  await app.page.waitForSelector(dialog, { state: 'visible' }).catch((error) => {
+    const said = [...app.consoleLines(UNREAD_LINE), ...errorsOf(app)];
+    throw new Error(`no dialog for "${text}"; the page said: ${JSON.stringify(said)}`, {
+      cause: error,
+    });
+  });
   assert.match(await app.page.locator(dialog).innerText(), new RegExp(text));
   await waitForCameraStopped(app);
   const records = await waitForStoredCount(app, storedCount);
