@@ -28,8 +28,8 @@ function processes() {
   return found;
 }
 
-/** Seconds of CPU used so far by the browser started with `userDataDir` and all its children. */
-export function browserCpuSeconds(userDataDir) {
+/** Every process of the browser started with `userDataDir`: its own and all its children. */
+function browserProcesses(userDataDir) {
   const all = processes();
   const root = all.find(
     (entry) =>
@@ -47,8 +47,31 @@ export function browserCpuSeconds(userDataDir) {
       }
     }
   }
-  const ticks = all.filter((entry) => tree.has(entry.pid)).reduce((sum, e) => sum + e.ticks, 0);
+  return all.filter((entry) => tree.has(entry.pid));
+}
+
+/** Seconds of CPU used so far by the browser started with `userDataDir` and all its children. */
+export function browserCpuSeconds(userDataDir) {
+  const ticks = browserProcesses(userDataDir).reduce((sum, entry) => sum + entry.ticks, 0);
   return ticks / TICKS_PER_SECOND;
+}
+
+const CAMERA_SERVICE = '--utility-sub-type=video_capture.mojom.VideoCaptureService';
+
+/**
+ * Resolves once the browser's camera service has shut down, as it does a few seconds after the
+ * last camera closed: the next camera then opens from cold, as on a user's later visit.
+ */
+export async function cameraServiceClosed(userDataDir, { timeoutMs = 30_000 } = {}) {
+  const start = performance.now();
+  const running = () =>
+    browserProcesses(userDataDir).some((entry) => entry.cmdline.includes(CAMERA_SERVICE));
+  while (running()) {
+    if (performance.now() - start > timeoutMs) {
+      throw new Error(`the camera service was still running after ${timeoutMs} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** The browser's CPU cores in use over `ms` (1 = one core busy all the time). */
