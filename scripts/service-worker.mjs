@@ -41,8 +41,8 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,wasm,png,ico,woff2,ttf,webmanifest}'],
     globIgnores: ['service-worker.js', `${CHECKER_PREFIX}*.js`, '**/*.map', ...leaveOut],
-    // Integrity first: the decoder keeps its hash under its address by contents.
-    manifestTransforms: [transform, decoderByContents(distDir)],
+    // Integrity last, so that it records the decoder's address by contents.
+    manifestTransforms: [decoderByContents(distDir), transform],
     // The integrity checker, and the receiver of pictures shared to the installed app
     // (public/share-target.js).
     importScripts: [checker, 'share-target.js'],
