@@ -11,11 +11,11 @@
 // first visit) and again once its files are cached (the second visit: the service worker's
 // precache for the app, the HTTP cache for the minimal page). The start-up tasks of the page's
 // own thread, which the throttling does reach, are measured in another first visit at 4x CPU.
-// The second visit comes as soon as the browser's camera service has shut down after the first
-// (about 5 s after its camera closed), so that both pages open their camera from cold; on another
-// profile a second visit spends that wait, and at least REST_MS, with nothing open, as a user's
-// would, so that work the browser still does for the first visit (compiling what a service
-// worker stored, say) is not counted in it. Both pages get the same rest.
+// The second visit comes from a blank page as soon as the browser's camera service has shut
+// down after the first (about 5 s after its camera closed), so that both pages open their camera
+// from cold; on another profile a second visit spends at least REST_MS on the blank page, as a
+// user's would, so that work the browser still does for the first visit (compiling what a
+// service worker stored, say) is not counted in it. Both pages get the same rest.
 // Prints figures only. BENCH_RUNS sets the runs per page (3); BENCH_SKIP_BUILD=1 reuses dist/.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,10 +104,10 @@ async function coldStart(link, video, { throttle, restMs = 0 }) {
     await page.evaluate(async () => {
       if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
     });
-    if (restMs > 0) {
-      await page.goto('about:blank');
-      await page.waitForTimeout(restMs);
-    }
+    // The first visit's page closes before the second starts, as a user's does: its leaving
+    // (the last frames of the page it leaves, say) is not counted in the second.
+    await page.goto('about:blank');
+    if (restMs > 0) await page.waitForTimeout(restMs);
     // The app's page waits above for its precache, the minimal page does not: a camera service
     // still running from the first visit would open the minimal page's camera warm and the
     // app's from cold. Both open from cold, as on a user's later visit.
