@@ -10,7 +10,7 @@ const secondCurve = Easing.bezier(0.208333, 0.82, 0.25, 1);
  * Android's "fast out, extra slow in" curve, in the two cubic parts that Flutter's zoom page
  * transition follows: 0 to 0.4 over the first sixth of the time, then on to 1.
  */
-export function fastOutExtraSlowIn(t: number): number {
+function fastOutExtraSlowIn(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   if (t < FIRST_PART) return 0.4 * firstCurve(t / FIRST_PART);

@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { continued, DEFAULT_PAGE_TRANSITION, fastOutExtraSlowIn } from '../page_transitions';
+import { continued, DEFAULT_PAGE_TRANSITION } from '../page_transitions';
 
 /** The current number of an animated style value (an interpolation, say). */
 function numberOf(node: unknown): number {
@@ -56,7 +56,7 @@ describe("the default page transition, Android's zoom", () => {
 
   it('grows without ever shrinking back', () => {
     const times = Array.from({ length: 101 }, (_, step) => step / 100);
-    const curve = times.map(fastOutExtraSlowIn);
+    const curve = times.map(DEFAULT_PAGE_TRANSITION.easing);
     curve.slice(1).forEach((value, step) => expect(value).toBeGreaterThanOrEqual(curve[step]));
   });
 });
