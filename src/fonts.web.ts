@@ -6,56 +6,79 @@ import { reportFailure } from './platform/diagnostics';
 // (scripts/subset-fonts.mjs). Montserrat Medium stands in for ObjectiveMedium. They are added
 // to the page's fonts with the browser's own FontFace, which needs no font library at start-up.
 
-/** Each family's file, by the address that the web export's asset module gives it. */
-type FontFiles = Record<string, string>;
+/** A font file, by the address that the web export's asset module gives it. */
+type FontFile = { family: string; address: string; unicodeRange?: string };
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro makes each font file an asset
    module, and the lint rule knows the image and TTF suffixes only. */
-/** The scanner screen and its dialogs set their texts in Lato Regular alone. */
-const startUpFonts: FontFiles = {
-  LatoRegular: require('../assets/fonts/LatoRegular.woff2'),
+const latoRegularRanges = require('../assets/fonts/LatoRegular.ranges.json') as {
+  first: string;
+  rest: string;
 };
+/** The scanner screen and its dialogs set their texts in Lato Regular alone: its first part. */
+const startUpFonts: FontFile[] = [
+  {
+    family: 'LatoRegular',
+    address: require('../assets/fonts/LatoRegular.woff2'),
+    unicodeRange: latoRegularRanges.first,
+  },
+];
+/** The rest of Lato Regular, which the browser fetches itself for a text that uses it. */
+const onDemandFonts: FontFile[] = [
+  {
+    family: 'LatoRegular',
+    address: require('../assets/fonts/LatoRegularRest.woff2'),
+    unicodeRange: latoRegularRanges.rest,
+  },
+];
 /** The text screen's title and the empty history sheet's line, which load with their code. */
-const laterFonts: FontFiles = {
-  LatoBold: require('../assets/fonts/LatoBold.woff2'),
-  ObjectiveMedium: require('../assets/fonts/ObjectiveMedium.woff2'),
-};
+const laterFonts: FontFile[] = [
+  { family: 'LatoBold', address: require('../assets/fonts/LatoBold.woff2') },
+  { family: 'ObjectiveMedium', address: require('../assets/fonts/ObjectiveMedium.woff2') },
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Each family's load, asked for once; it resolves when the face is usable or has failed. */
+function faceOf({ family, address, unicodeRange }: FontFile): FontFace {
+  const face = new FontFace(family, `url(${address})`, unicodeRange ? { unicodeRange } : {});
+  document.fonts.add(face);
+  return face;
+}
+
+/** Each file's load, asked for once; it resolves when the face is usable or has failed. */
 const loads = new Map<string, Promise<void>>();
 const settled = new Set<string>();
+let onDemandAdded = false;
 
-function loadFont(family: string, address: string): Promise<void> {
-  let load = loads.get(family);
+function loadFont(file: FontFile): Promise<void> {
+  let load = loads.get(file.address);
   if (!load) {
-    const face = new FontFace(family, `url(${address})`);
-    document.fonts.add(face);
-    load = face
+    load = faceOf(file)
       .load()
       .then(
         () => undefined,
         // The system font stands in.
-        (error: unknown) => reportFailure(`Loading the font ${family}`, error),
+        (error: unknown) => reportFailure(`Loading the font ${file.family}`, error),
       )
-      .then(() => void settled.add(family));
-    loads.set(family, load);
+      .then(() => void settled.add(file.address));
+    loads.set(file.address, load);
   }
   return load;
 }
 
-function loadFonts(files: FontFiles): Promise<void> {
-  return Promise.all(
-    Object.entries(files).map(([family, address]) => loadFont(family, address)),
-  ).then(() => undefined);
+function loadFonts(files: FontFile[]): Promise<void> {
+  return Promise.all(files.map(loadFont)).then(() => undefined);
 }
 
-const allSettled = (files: FontFiles) => Object.keys(files).every((family) => settled.has(family));
+const allSettled = (files: FontFile[]) => files.every((file) => settled.has(file.address));
 
 /** True once the start-up font is usable, or has failed and the system font stands in. */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(() => allSettled(startUpFonts));
   useEffect(() => {
+    if (!onDemandAdded) {
+      onDemandAdded = true;
+      onDemandFonts.forEach(faceOf);
+    }
     if (ready) return;
     let current = true;
     void loadFonts(startUpFonts).then(() => current && setReady(true));

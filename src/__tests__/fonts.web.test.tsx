@@ -7,6 +7,10 @@ type Fonts = typeof import('../fonts.web');
 
 // The web export's asset modules give each font file's address.
 jest.mock('../../assets/fonts/LatoRegular.woff2', () => '/assets/fonts/LatoRegular.1.woff2');
+jest.mock(
+  '../../assets/fonts/LatoRegularRest.woff2',
+  () => '/assets/fonts/LatoRegularRest.4.woff2',
+);
 jest.mock('../../assets/fonts/LatoBold.woff2', () => '/assets/fonts/LatoBold.2.woff2');
 jest.mock(
   '../../assets/fonts/ObjectiveMedium.woff2',
@@ -23,6 +27,7 @@ class RecordingFace {
   constructor(
     readonly family: string,
     readonly source: string,
+    readonly descriptors: FontFaceDescriptors = {},
   ) {
     RecordingFace.made.push(this);
     this.loaded = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
@@ -55,9 +60,11 @@ function freshFonts(): Fonts & { Probe: () => React.JSX.Element } {
   return { ...fonts, Probe };
 }
 
-const face = (family: string) => {
-  const found = RecordingFace.made.find((made) => made.family === family);
-  if (!found) throw new Error(`no face for ${family}`);
+const face = (family: string, file = family) => {
+  const found = RecordingFace.made.find(
+    (made) => made.family === family && made.source.includes(`/${file}.`),
+  );
+  if (!found) throw new Error(`no face for ${family} from ${file}`);
   return found;
 };
 
@@ -70,8 +77,10 @@ it('starts with Lato Regular alone and is ready once it has loaded, loading it o
     </>,
   );
   expect(screen.getAllByText('waiting')).toHaveLength(2);
-  expect(added.map((made) => made.family)).toEqual(['LatoRegular']);
-  expect(face('LatoRegular').source).toBe('url(/assets/fonts/LatoRegular.1.woff2)');
+  expect(added.map((made) => made.source)).toEqual([
+    'url(/assets/fonts/LatoRegularRest.4.woff2)',
+    'url(/assets/fonts/LatoRegular.1.woff2)',
+  ]);
   expect(face('LatoRegular').loads).toBe(1);
 
   await act(async () => face('LatoRegular').settle?.resolve());
@@ -79,7 +88,19 @@ it('starts with Lato Regular alone and is ready once it has loaded, loading it o
   // A screen drawn later is ready at once.
   const later = render(<Probe />);
   expect(later.getByText('ready')).toBeTruthy();
-  expect(RecordingFace.made).toHaveLength(1);
+  expect(RecordingFace.made).toHaveLength(2);
+});
+
+it('splits Lato Regular by character: start-up waits for the labels’ part, the browser fetches the rest when a text needs it', () => {
+  const { Probe } = freshFonts();
+  render(<Probe />);
+  const first = face('LatoRegular');
+  const rest = face('LatoRegular', 'LatoRegularRest');
+  expect(first.descriptors.unicodeRange).toBe('U+20-7E, U+A0, U+2026');
+  expect(rest.descriptors.unicodeRange).toMatch(/^U\+A1-FF, /);
+  // Never loaded by the app: a face added unloaded is fetched once a text uses its characters.
+  expect(rest.loads).toBe(0);
+  expect(added).toContain(rest);
 });
 
 it('is ready with the system font when the start-up font fails, and says so once', async () => {
