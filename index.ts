@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated in its turn */
 function registerRoot(): void {
-  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const { registerRootView } =
+    require('./src/platform/root_view') as typeof import('./src/platform/root_view');
   const { AppRoot } = require('./src/app_root') as typeof import('./src/app_root');
   // The root view shows the app once start-up has handed it over.
-  registerRootComponent(AppRoot);
+  registerRootView(AppRoot);
 }
 
 function runMain(): void {
@@ -19,7 +20,7 @@ function runMain(): void {
  */
 const webStartUp: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('expo'),
+  () => require('./src/platform/root_view'),
   registerRoot,
   () => require('./src/platform/animated'),
   () => require('./src/navigation/page_stack_host'),

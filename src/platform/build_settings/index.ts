@@ -1,32 +1,10 @@
 import Constants from 'expo-constants';
 
-export type FirebaseWebConfig = {
-  apiKey: string;
-  appId: string;
-  projectId: string;
-  measurementId?: string;
-  [key: string]: string | undefined;
-};
+import { settingsOfExtra, type BuildSettings } from './settings_of_extra';
 
-export type BuildSettings = {
-  adjustAppToken: string | null;
-  firebaseWebConfig: FirebaseWebConfig | null;
-};
-
-type Extra = { adjustAppToken?: unknown; firebaseWebConfig?: unknown };
-
-function readFirebaseWebConfig(value: unknown): FirebaseWebConfig | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const config = value as Record<string, unknown>;
-  const ok = ['apiKey', 'appId', 'projectId'].every((key) => typeof config[key] === 'string');
-  return ok ? (config as FirebaseWebConfig) : null;
-}
+export type { BuildSettings, FirebaseWebConfig } from './settings_of_extra';
 
 /** The settings that app.config.ts took from the build environment. */
 export function readBuildSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-  return {
-    adjustAppToken: typeof extra.adjustAppToken === 'string' ? extra.adjustAppToken : null,
-    firebaseWebConfig: readFirebaseWebConfig(extra.firebaseWebConfig),
-  };
+  return settingsOfExtra(Constants.expoConfig?.extra);
 }
