@@ -5,9 +5,8 @@ import type { EntryHeadStartMs, MovingPageStyle, NativeDriver } from './types';
 // The browser has no UI thread of its own to hand animations to.
 export const nativeDriver: NativeDriver = false;
 
-// Each step of a JS-driven animation is rendered by React after the frame that computed it, so
-// it is painted a frame late: an entering page starts one frame into its curve, and its first
-// painted frame shows it rather than nothing.
+// An entering page starts one frame into its curve, so that the first frame that paints it shows
+// it rather than nothing, however soon after the commit that frame's first step comes.
 export const entryHeadStartMs: EntryHeadStartMs = 1000 / 60;
 
 // A page whose transform and opacity a script steps frame by frame is painted anew every frame,

@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
 import { act, createRef } from 'react';
+import type { View } from 'react-native';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AnimatedView } from '../web/animated_view';
@@ -63,7 +64,7 @@ it('is drawn at its numbers’ values and follows each later change without bein
 
 it('hands its element to the owner’s ref, and stops following its numbers once gone', () => {
   const opacity = new AnimatedValue(0);
-  const ref = createRef<unknown>();
+  const ref = createRef<View>();
   act(() => root.render(<AnimatedView testID="moving" ref={ref} style={{ opacity }} />));
   expect(ref.current).toBe(element());
   const gone = element();

@@ -22,7 +22,9 @@ beforeEach(() => {
     display.callbacks.set(display.next, callback);
     return display.next++;
   };
-  globalThis.cancelAnimationFrame = (id) => void display.callbacks.delete(id);
+  globalThis.cancelAnimationFrame = (id) => {
+    if (id != null) display.callbacks.delete(id);
+  };
 });
 
 afterEach(() => jest.restoreAllMocks());
