@@ -50,6 +50,16 @@ function write(target, subset, original) {
   );
 }
 
+/** The browser's file of `text`'s glyphs: WOFF2, without hinting. */
+async function writeWeb(file, original, text, options = {}) {
+  const web = await subsetFont(original, text, {
+    ...options,
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  write(join(outDir, file), web, original);
+}
+
 /** The code points that a TrueType font maps to glyphs, from its Unicode BMP cmap (format 4). */
 function mappedCodePoints(font) {
   const tables = font.readUInt16BE(4);
@@ -115,9 +125,7 @@ async function writeWebParts(font, original) {
   ];
   const ranges = [];
   for (const { file, points } of parts) {
-    const text = String.fromCodePoint(...points);
-    const web = await subsetFont(original, text, { targetFormat: 'woff2', noHinting: true });
-    write(join(outDir, file), web, original);
+    await writeWeb(file, original, String.fromCodePoint(...points));
     ranges.push(unicodeRange(points));
   }
   const [first, rest] = ranges;
@@ -134,14 +142,7 @@ for (const font of fonts) {
     noLayoutClosure: !font.keepAllGlyphs,
   };
   if (font.webParts) await writeWebParts(font, original);
-  else {
-    const web = await subsetFont(original, font.text, {
-      ...options,
-      targetFormat: 'woff2',
-      noHinting: true,
-    });
-    write(join(outDir, `${font.family}.woff2`), web, original);
-  }
+  else await writeWeb(`${font.family}.woff2`, original, font.text, options);
   // Android renders hinted glyphs on low-density screens: the hinting stays.
   if (font.android) {
     const android = await subsetFont(original, font.text, { ...options, targetFormat: 'truetype' });
