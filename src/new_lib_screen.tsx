@@ -19,7 +19,7 @@ import type { AppLifecycleState } from './platform/app_lifecycle/types';
 import type { CameraPermissionStatus } from './platform/permissions/types';
 import { createScannerController } from './platform/scanner';
 import type { Scanner, ScannerController } from './platform/scanner/types';
-import { currentDateText } from './utilities/scan_clock';
+import { currentDateText } from './history/scan_clock';
 import { Utils } from './utilities/utils';
 import { HistoryBottomSheet } from './widgets/later_widgets';
 import { ReadQrDialog } from './widgets/read_qr_dialog';

@@ -34,8 +34,8 @@ Module._resolveFilename = function (request, parent, ...rest) {
   }
 };
 const require = createRequire(import.meta.url);
-const { fetchHistory, saveHistory } = require(join(root, 'src/utilities/history_store.ts'));
-const { openPreferenceHandle } = require(join(root, 'src/utilities/preference_handle.ts'));
+const { fetchHistory, saveHistory } = require(join(root, 'src/history/history_store.ts'));
+const { openPreferenceHandle } = require(join(root, 'src/history/preference_handle.ts'));
 const { storedValues } = require(join(root, 'e2e/bench/plain_preferences.cjs'));
 const { HistoryModel } = require(join(root, 'src/models/history_model.ts'));
 

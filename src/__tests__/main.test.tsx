@@ -13,7 +13,7 @@ import { buildSettings } from '../platform/build_settings/fake';
 import { clearPlatformLog, platformLog } from '../test_support/platform_log';
 import { HistoryModel } from '../models/history_model';
 import { preferenceBehaviour, storedValues } from '../platform/preferences/fake';
-import { OPEN_TIME_LIMIT_MS } from '../utilities/preference_handle';
+import { OPEN_TIME_LIMIT_MS } from '../history/preference_handle';
 import { Utils } from '../utilities/utils';
 import { LoaderScreen } from '../widgets/loader_screen';
 

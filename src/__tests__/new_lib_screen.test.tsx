@@ -10,7 +10,7 @@ import { storeFromAnotherWindow, storedValues } from '../platform/preferences/fa
 import { fakeScanner } from '../platform/scanner/fake';
 import { fakeSystemBack } from '../platform/system_back/fake';
 import { HistoryModel } from '../models/history_model';
-import { HISTORY_KEY } from '../utilities/history_store';
+import { HISTORY_KEY } from '../history/history_store';
 import { Utils } from '../utilities/utils';
 
 const PROMPT_MESSAGE =

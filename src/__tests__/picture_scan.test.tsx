@@ -5,7 +5,7 @@ import { storedValues } from '../platform/preferences/fake';
 import { fakeScanner } from '../platform/scanner/fake';
 import { clearPlatformLog } from '../test_support/platform_log';
 import { cameraCalls, DATE_TEXT, renderScannerScreen } from '../test_support/scanner_screen';
-import { HISTORY_KEY } from '../utilities/history_store';
+import { HISTORY_KEY } from '../history/history_store';
 import { Utils } from '../utilities/utils';
 
 // The dialogs' blur is not what these tests are about; expo-blur's native view warns under

@@ -7,10 +7,10 @@ import {
   historyEvent,
   saveHistory,
   shareHistoryAcrossWindows,
-} from './history_store';
+} from '../history/history_store';
 import { isMobileWindow, type WindowSize } from './layout';
-import { launchUrl } from './launch_url';
-import { openPreferenceHandle } from './preference_handle';
+import { launchUrl } from '../links/launch_url';
+import { openPreferenceHandle } from '../history/preference_handle';
 import { startAttribution } from './start_attribution';
 
 export const SHARE_SUBJECT = 'QR Share';

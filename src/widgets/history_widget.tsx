@@ -14,7 +14,7 @@ import {
 import type { HistoryModel } from '../models/history_model';
 import { ignoreFailure } from '../platform/diagnostics';
 import { oneLineText } from '../platform/one_line_text';
-import { dateLine } from '../utilities/date_text';
+import { dateLine } from '../history/date_text';
 import { Utils } from '../utilities/utils';
 import { QrSymbol } from './qr_symbol';
 import { fonts } from './theme';

@@ -6,7 +6,7 @@ import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { useRouteContext } from '../navigation/route_context';
 import { ignoreFailure } from '../platform/diagnostics';
-import { dateLine } from '../utilities/date_text';
+import { dateLine } from '../history/date_text';
 import { Utils } from '../utilities/utils';
 import { colors, fonts } from './theme';
 

@@ -1,6 +1,6 @@
 import { HistoryModel } from '../../models/history_model';
 import { storedValues } from '../../platform/preferences/fake';
-import { Utils } from '../utils';
+import { Utils } from '../../utilities/utils';
 
 describe('before the preference store is open', () => {
   it('loads an empty list, and a store still logs and broadcasts without writing', () => {

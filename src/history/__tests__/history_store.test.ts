@@ -7,7 +7,7 @@ import {
   unwrittenValues,
 } from '../../platform/preferences/fake';
 import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from '../history_store';
-import { Utils } from '../utils';
+import { Utils } from '../../utilities/utils';
 
 const utils = new Utils();
 let consoleLines: string[];
