@@ -63,6 +63,14 @@ jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
     ...jest.requireActual('./test/android/screen_orientation').ExpoScreenOrientation,
   },
 }));
+// expo-sharing's receiving side, over the model of the share intents Android delivers.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: {
+    ...jest.requireActual('expo-sharing/build/SharingNativeModule').default,
+    ...jest.requireActual('./test/android/android_intents').ExpoSharingModel,
+  },
+}));
 // A subpath the package's exports map does not list, so it is named by its file.
 jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => ({
   __esModule: true,

@@ -10,7 +10,11 @@ const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
-const { SHARE_INTO_SCHEME } = require('../plugins/android/with_picture_intents');
+const {
+  SHARE_INTO_SCHEME,
+  RESTORED_INTENT_CHECK,
+  NEW_INTENT_HANDOVER,
+} = require('../plugins/android/with_picture_intents');
 
 const androidDir = join(projectRoot, 'android');
 const appDir = join(androidDir, 'app');
@@ -221,6 +225,47 @@ async function checkPictureIntents(manifest) {
   );
 }
 
+// The app's only Kotlin source, found wherever the package name puts it.
+function mainActivitySource(dir = join(appDir, 'src/main/java')) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = mainActivitySource(path);
+      if (found) return found;
+    } else if (entry.name === 'MainActivity.kt') {
+      return read(path);
+    }
+  }
+  return null;
+}
+
+// A picture that comes to a task whose process had died reaches the app, and one that a restored
+// task brings again is not read twice.
+function checkMainActivity() {
+  const source = mainActivitySource();
+  if (source === null) {
+    check(false, 'no MainActivity.kt');
+    return;
+  }
+  check(
+    source.includes('\nimport android.content.Intent\n'),
+    'MainActivity.kt does not import Intent',
+  );
+  const onCreate = source.match(
+    /override fun onCreate\(savedInstanceState: Bundle\?\) \{([\s\S]*?)\n {2}\}/,
+  );
+  const body = onCreate?.[1] ?? '';
+  check(
+    body.includes(RESTORED_INTENT_CHECK.trimEnd()) &&
+      body.indexOf(RESTORED_INTENT_CHECK.trim()) < body.indexOf('super.onCreate('),
+    "MainActivity.onCreate does not set a restored task's intent aside before super.onCreate: its picture would be read again",
+  );
+  check(
+    source.includes(NEW_INTENT_HANDOVER.trim()),
+    'MainActivity.onNewIntent does not keep an intent that comes before the React context: the picture would be lost',
+  );
+}
+
 function checkGradle(config) {
   const gradle = read(join(appDir, 'build.gradle'));
   const properties = read(join(androidDir, 'gradle.properties'));
@@ -300,6 +345,7 @@ await checkBackup(manifest);
 checkActivity(manifest);
 checkLauncherIcon();
 await checkPictureIntents(manifest);
+checkMainActivity();
 checkGradle(exp);
 
 if (failures.length > 0) {
@@ -307,5 +353,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The prebuilt Android project has its links, permissions, removals, icon, backup rules, picture intents and release path.',
+  'The prebuilt Android project has its links, permissions, removals, icon, backup rules, picture intents, how its activity takes them, and the release path.',
 );

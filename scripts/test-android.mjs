@@ -130,6 +130,18 @@ const FAULTS = [
     'not singleTask',
   ],
   ['app/src/main/res/values/strings.xml', '>qrreader-share<', '><', 'share_into_scheme'],
+  [
+    'app/src/main/java/com/qrreader/app/MainActivity.kt',
+    'if (reactHost?.currentReactContext == null) setIntent(intent)',
+    '',
+    'MainActivity.onNewIntent',
+  ],
+  [
+    'app/src/main/java/com/qrreader/app/MainActivity.kt',
+    'Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
+    'Intent.FLAG_ACTIVITY_NEW_TASK',
+    'MainActivity.onCreate',
+  ],
 ];
 
 /** Makes each fault in turn and fails unless the check then fails, naming it. */

@@ -20,6 +20,7 @@ import { firebase } from './platform/firebase';
 import { initialRouteName } from './platform/initial_route';
 import { offlineShell } from './platform/offline_shell';
 import { orientation } from './platform/orientation';
+import { pictureScans } from './platform/picture_scans';
 import { prepareCamera, prepareDecoder } from './platform/scanner';
 import { applyShellSettings } from './platform/shell_document';
 import { Utils } from './utilities/utils';
@@ -89,6 +90,8 @@ async function initializeFirebase(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
+  // From the first moment: what the platform hands over while the app starts is not heard later.
+  pictureScans.receive();
   // A camera already allowed opens, and the decoder loads and compiles, while the store opens
   // and the splash shows.
   prepareCamera();

@@ -1,5 +1,10 @@
 // @ts-check
-const { AndroidConfig, withAndroidManifest, withStringsXml } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withMainActivity,
+  withStringsXml,
+} = require('expo/config-plugins');
 
 /**
  * @typedef {{ $: Record<string, string> }} Element
@@ -14,6 +19,50 @@ const PICTURE_TYPE = 'image/*';
 // expo-sharing tells the app of a share intent through Linking, at this scheme. No intent filter
 // declares it, so only expo-sharing itself ever hands it over.
 const SHARE_INTO_SCHEME = 'qrreader-share';
+
+// MainActivity is singleTask, so a picture may come to an activity that Android re-creates: its
+// task's process had died. The activity gets the task's first intent again, then the new one
+// through onNewIntent, before React Native has a context to announce it.
+const RESTORED_INTENT_CHECK = `
+    // A restored task (from Recents, or after its process died) gets the intent that started it
+    // again: the picture that intent brought has been read.
+    if (savedInstanceState != null ||
+        (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
+      intent = Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER).setPackage(packageName)
+    }
+`;
+const NEW_INTENT_HANDOVER = `
+  override fun onNewIntent(intent: Intent) {
+    // React Native drops an intent that comes before its context exists: getInitialURL reads it.
+    if (reactHost?.currentReactContext == null) setIntent(intent)
+    super.onNewIntent(intent)
+  }
+`;
+
+/**
+ * Inserts `code` after the first match of `anchor` in the activity's source.
+ * @param {string} source @param {RegExp} anchor @param {string} code
+ */
+function insertAfter(source, anchor, code) {
+  const match = anchor.exec(source);
+  if (!match) throw new Error(`MainActivity.kt has no ${anchor}: the template changed`);
+  const end = match.index + match[0].length;
+  return source.slice(0, end) + code + source.slice(end);
+}
+
+/** @param {string} source */
+function withIntentHandling(source) {
+  if (source.includes('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY')) return source;
+  const imported = source.includes('import android.content.Intent\n')
+    ? source
+    : insertAfter(source, /^import android\.os\.Bundle\n/m, 'import android.content.Intent\n');
+  const checked = insertAfter(
+    imported,
+    /override fun onCreate\(savedInstanceState: Bundle\?\) \{\n/,
+    RESTORED_INTENT_CHECK,
+  );
+  return insertAfter(checked, /class MainActivity : ReactActivity\(\) \{\n/, NEW_INTENT_HANDOVER);
+}
 
 /** @param {string} action @returns {IntentFilter} */
 function pictureFilter(action) {
@@ -47,7 +96,14 @@ const withPictureIntents = (config) => {
     }
     return modConfig;
   });
-  return withStringsXml(withFilters, (modConfig) => {
+  const withActivity = withMainActivity(withFilters, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') {
+      throw new Error('MainActivity is not Kotlin: the template changed');
+    }
+    modConfig.modResults.contents = withIntentHandling(modConfig.modResults.contents);
+    return modConfig;
+  });
+  return withStringsXml(withActivity, (modConfig) => {
     modConfig.modResults = AndroidConfig.Strings.setStringItem(
       [
         AndroidConfig.Resources.buildResourceItem({
@@ -62,4 +118,9 @@ const withPictureIntents = (config) => {
   });
 };
 
-module.exports = { withPictureIntents, SHARE_INTO_SCHEME };
+module.exports = {
+  withPictureIntents,
+  SHARE_INTO_SCHEME,
+  RESTORED_INTENT_CHECK,
+  NEW_INTENT_HANDOVER,
+};

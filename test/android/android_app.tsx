@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 import { format } from 'util';
 
 import { trackFirstSession } from './adjust_module';
+import { bundleHasRun, reactContextCreated } from './android_intents';
 import { hostPause, hostResume } from './app_state_module';
 import { answerPermissionDialog, permissionDialogOpen } from './camera_permissions';
 import { device } from './device';
@@ -46,7 +47,9 @@ function captureConsole() {
 }
 
 /** Starts the app as Android starts a process: index.ts registers the root, main() runs. */
-export async function startApp(options: { settle?: boolean } = {}) {
+export async function startApp(
+  options: { settle?: boolean; whileJavaScriptStarts?: () => void } = {},
+) {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const output = captureConsole();
   installReactNativeErrorHandler();
@@ -56,7 +59,10 @@ export async function startApp(options: { settle?: boolean } = {}) {
     root = provider();
     return key;
   });
+  reactContextCreated();
+  options.whileJavaScriptStarts?.();
   require('../../index');
+  bundleHasRun();
   if (!root) throw new Error('index.ts registered no root component');
   const rendered = render(createElement(root));
 

@@ -1,5 +1,6 @@
 // What outlives the app's process on a phone: its files, its permissions, its manifest and the
 // apps beside it. It lives on the global object, so a new module registry (a restart) finds it.
+import type { ModelIntent } from './android_intents';
 
 /** The camera permission as Android keeps it; "deniedForever" is a denial without a rationale. */
 export type CameraGrant = 'notAsked' | 'granted' | 'denied' | 'deniedForever';
@@ -21,8 +22,10 @@ export type Device = {
   linkQueries: string[];
   /** The schemes that an installed app (a browser) handles. */
   handledSchemes: string[];
-  /** The link in the intent that started the activity, if any. */
-  launchUrl: string | null;
+  /** The intent that started the app's task, which its record in Recents keeps; none before. */
+  taskIntent: ModelIntent | null;
+  /** The MIME types content providers report for addresses (ContentResolver.getType). */
+  providerTypes: Map<string, string>;
   /** What app.config.ts put under `extra` when the installed build was made. */
   buildExtra: { adjustAppToken?: string };
 };
@@ -39,7 +42,8 @@ function freshDevice(): Device {
     // As plugins/android/with_link_queries.js declares them.
     linkQueries: ['http', 'https'],
     handledSchemes: ['http', 'https'],
-    launchUrl: null,
+    taskIntent: null,
+    providerTypes: new Map(),
     buildExtra: { adjustAppToken: 'abc123def456' },
   };
 }

@@ -1,4 +1,5 @@
 // React Native IntentModule.kt: canOpenURL, openURL, openSettings, getInitialURL.
+import { initialUrl } from './android_intents';
 import { device } from './device';
 import { recordNativeCall } from './native_log';
 
@@ -20,8 +21,7 @@ function resolvesActivity(url: string): boolean {
 }
 
 export const IntentAndroid = {
-  // The data of the ACTION_VIEW intent that started the activity.
-  getInitialURL: () => Promise.resolve(device().launchUrl),
+  getInitialURL: () => Promise.resolve(initialUrl()),
   canOpenURL(url: string): Promise<boolean> {
     recordNativeCall(`IntentAndroid.canOpenURL ${url}`);
     const error = invalid(url);

@@ -1,4 +1,5 @@
 import type { AndroidApp } from './android_app';
+import { processStarts } from './android_intents';
 import { resetDevice, type Device } from './device';
 
 export type { AndroidApp };
@@ -21,14 +22,20 @@ beforeAll(() => {
  */
 export type StartOptions = {
   settle?: boolean;
-  /** Runs in the new registry before the app does: for models installed on its modules. */
+  /**
+   * Runs in the new registry before React Native has a context: for models installed on its
+   * modules, and for what Android does to the activity before then.
+   */
   beforeStart?: () => void;
+  /** Runs once the React context exists, while the app's JavaScript is still starting. */
+  whileJavaScriptStarts?: () => void;
 };
 
 export async function startProcess(options: StartOptions = {}): Promise<AndroidApp> {
   // The process before it has ended, as Android ends it before it starts another.
   endApp();
   jest.resetModules();
+  processStarts();
   options.beforeStart?.();
   const { startApp } = require('./android_app') as typeof import('./android_app');
   running = await startApp(options);

@@ -15,6 +15,8 @@ export const fakePictureScans = {
 };
 
 export const pictureScans = {
+  // The test gives its pictures itself: there is nothing to start.
+  receive: () => undefined,
   subscribe(onText) {
     listeners.push(onText);
     return () => {

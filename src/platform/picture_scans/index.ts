@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { clearSharedPayloads, getSharedPayloads } from 'expo-sharing';
 import { Linking } from 'react-native';
 
-import { ignoreFailure } from '../diagnostics';
+import { ignoreFailure, reportFailure } from '../diagnostics';
 import { createPictureInbox } from './picture_inbox';
 import { pictureRefusal } from './picture_rules';
 import type { PictureScans } from './types';
@@ -33,9 +33,23 @@ function picturesOf(url: string | null | undefined): string[] {
   return /^(content|file):/.test(url) ? [url] : [];
 }
 
+/**
+ * Each intent reaches the app one way only. One that comes while React Native has a context is
+ * announced as a "url" event, held until the bundle has run: the listener is there by then. One
+ * that comes before it has a context is not announced: the activity makes it the intent that
+ * `getInitialURL` reads (plugins/android/with_picture_intents.js), and expo-sharing keeps a share
+ * without a word, so the kept share is read here too. A share is read once: reading forgets it.
+ */
 function receiveIntents(receive: (uri: string) => void): void {
-  const take = (url: string | null | undefined) => picturesOf(url).forEach(receive);
+  const take = (url: string | null | undefined) => {
+    try {
+      picturesOf(url).forEach(receive);
+    } catch (error) {
+      reportFailure('Reading a shared picture', error);
+    }
+  };
   Linking.addEventListener('url', ({ url }) => take(url));
+  take(SHARE_INTENT_URL);
   ignoreFailure('Reading the launch intent', Linking.getInitialURL().then(take));
 }
 

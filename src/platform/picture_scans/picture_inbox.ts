@@ -5,7 +5,7 @@ import type { PictureScans } from './types';
 export type PictureReading = { text: string } | { unread: string };
 
 export type PictureInboxOptions<Picture> = {
-  /** Starts listening for pictures; called once, with the first subscription. */
+  /** Starts listening for pictures; called once, by `receive` or the first subscription. */
   startReceiving(receive: (picture: Picture) => void): void;
   readText(picture: Picture): Promise<PictureReading>;
 };
@@ -46,13 +46,17 @@ export function createPictureInbox<Picture>({
     reading = reading.then(() => read(picture));
   };
 
+  const start = () => {
+    if (started) return;
+    started = true;
+    startReceiving(receive);
+  };
+
   return {
+    receive: start,
     subscribe(onText) {
       listener = onText;
-      if (!started) {
-        started = true;
-        startReceiving(receive);
-      }
+      start();
       // Later, not inside the caller's own start-up: it may not be ready for a scan yet.
       void Promise.resolve().then(deliver);
       return () => {

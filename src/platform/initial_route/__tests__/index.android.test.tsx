@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { resetDevice } from '../../../../test/android/device';
+import { launchWith } from '../../../../test/android/android_intents';
 import { MyApp } from '../../../main';
 
 afterEach(() => jest.useRealTimers());
@@ -12,7 +12,11 @@ describe('the start route on Android', () => {
     'is the splash screen when the activity was started with %p',
     async (launchUrl) => {
       jest.useFakeTimers();
-      resetDevice({ launchUrl });
+      launchWith(
+        launchUrl === null
+          ? { action: 'android.intent.action.MAIN', type: null }
+          : { action: 'android.intent.action.VIEW', type: null, data: launchUrl },
+      );
       render(<MyApp />);
       expect(screen.getByTestId('loader-screen')).toBeTruthy();
       expect(screen.queryByTestId('new-lib-screen')).toBeNull();

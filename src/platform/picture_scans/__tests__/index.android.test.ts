@@ -1,8 +1,9 @@
 import {
-  deliverToRunningApp,
+  bundleHasRun,
+  deliverIntent,
   heldShareIntent,
-  installAndroidIntents,
   launchWith,
+  reactContextCreated,
   setResolverType,
   type ModelIntent,
 } from '../../../../test/android/android_intents';
@@ -12,6 +13,7 @@ import {
   servePicture,
   type ContentPicture,
 } from '../../../../test/android/content_pictures';
+import { resetDevice } from '../../../../test/android/device';
 import type { PictureScans } from '../types';
 
 // Linking itself runs here, over the models of its native side.
@@ -30,10 +32,13 @@ const ticket: ContentPicture = {
 let lines: string[];
 let texts: string[];
 
-/** A fresh process: the twin of the current module registry, started by a first listener. */
+/** A fresh process: the twin of the current module registry, started as main() starts it. */
 function startApp(launch: ModelIntent = { action: MAIN, type: null }): PictureScans {
   launchWith(launch);
+  reactContextCreated();
   const { pictureScans } = require('../index') as typeof import('../index');
+  pictureScans.receive();
+  bundleHasRun();
   pictureScans.subscribe((text) => texts.push(text));
   return pictureScans;
 }
@@ -44,7 +49,7 @@ const settle = async () => {
 
 beforeEach(() => {
   jest.resetModules();
-  installAndroidIntents();
+  resetDevice();
   installContentPictures();
   texts = [];
   lines = [];
@@ -77,10 +82,10 @@ describe('pictures on Android', () => {
     servePicture(TICKET, ticket);
     startApp();
     await settle();
-    deliverToRunningApp(intent);
+    deliverIntent(intent);
     await settle();
     expect(texts).toEqual(['https://tickets.example/7Q2']);
-    deliverToRunningApp({ action: SEND, type: 'image/jpeg', stream: TICKET });
+    deliverIntent({ action: SEND, type: 'image/jpeg', stream: TICKET });
     await settle();
     expect(texts).toEqual(['https://tickets.example/7Q2', 'https://tickets.example/7Q2']);
   });
@@ -110,7 +115,7 @@ describe('pictures on Android', () => {
   it('a normal launch and a launch link that is no picture read nothing', async () => {
     startApp();
     await settle();
-    deliverToRunningApp({ action: VIEW, type: null, data: 'https://example.com/' });
+    deliverIntent({ action: VIEW, type: null, data: 'https://example.com/' });
     await settle();
     expect(decodedUris).toEqual([]);
     expect(texts).toEqual([]);
@@ -158,7 +163,7 @@ describe('pictures on Android', () => {
       setResolverType(TICKET, picture.type ?? 'image/*');
       startApp();
       await settle();
-      deliverToRunningApp({ action: SEND, type: 'image/*', stream: TICKET });
+      deliverIntent({ action: SEND, type: 'image/*', stream: TICKET });
       await settle();
       expect(texts).toEqual([]);
       expect(lines).toEqual([`Picture not read: ${line}`]);
