@@ -1,37 +1,103 @@
-// Pictures as a phone's content providers serve them, and what the native decoding of expo-camera
-// makes of them. Install with `installContentPictures()` after any jest.resetModules().
+// Pictures as a phone's content providers serve them, what expo-file-system tells of them, and
+// what the native decoding of expo-camera makes of them, with the memory its bitmaps take.
+// Install with `installContentPictures()` after any jest.resetModules().
+import { device } from './device';
 
 /** A picture behind a content:// address: its bytes, its type, and what ML Kit finds in it. */
 export type ContentPicture = {
   size: number;
   type: string | null;
-  /** The codes ML Kit reports, in its order; 'undecodable' when Glide cannot load the bitmap. */
+  /** The codes ML Kit reports, in its order; 'undecodable' when no bitmap can be decoded. */
   codes: { format: 'qr' | 'ean13'; text: string }[] | 'undecodable';
+  /** Its pixels, as BitmapFactory decodes them: a phone's screenshot unless given. */
+  width?: number;
+  height?: number;
+  /** Its EXIF orientation, in degrees clockwise. */
+  orientation?: 0 | 90 | 180 | 270;
+  /** The provider answers no OpenableColumns.SIZE, and its stream is a pipe (available() is 0). */
+  streamed?: boolean;
 };
-
-const pictures = new Map<string, ContentPicture>();
 
 // ML Kit's Barcode format constants, which BarCodeScannerResultSerializer puts in `type`.
 const FORMATS = { qr: 256, ean13: 32 };
 
 export function servePicture(uri: string, picture: ContentPicture): void {
-  pictures.set(uri, picture);
+  device().providerPictures.set(uri, picture);
+}
+
+/** A content provider's picture, or one of the app's own files. */
+export const pictureAt = (uri: string): ContentPicture | undefined =>
+  device().providerPictures.get(uri) ?? device().appFiles.get(uri);
+
+export const pixelsOf = (picture: ContentPicture) => ({
+  width: picture.width ?? 1080,
+  height: picture.height ?? 2400,
+});
+
+/** A decoded bitmap: its bytes count against the phone's memory until it is released. */
+export type ModelBitmap = { width: number; height: number; bytes: number };
+
+/** Bitmap.createBitmap and the decoders: ARGB_8888, four bytes a pixel. */
+export function allocateBitmap(width: number, height: number): ModelBitmap {
+  const memory = device().bitmapBytes;
+  const bytes = width * height * 4;
+  if (memory.live + bytes > device().bitmapMemory) {
+    throw Object.assign(
+      new Error(`Failed to allocate a ${bytes} byte allocation with ${memory.live} bytes in use`),
+      { name: 'OutOfMemoryError' },
+    );
+  }
+  memory.live += bytes;
+  memory.peak = Math.max(memory.peak, memory.live);
+  return { width, height, bytes };
+}
+
+/** Bitmap.recycle, or the bitmap given back to Glide's pool once its target is done. */
+export function releaseBitmap(bitmap: ModelBitmap): void {
+  device().bitmapBytes.live -= bitmap.bytes;
+}
+
+/** The most bytes the app's bitmaps took at once since the last call. */
+export function takePeakBitmapBytes(): number {
+  const memory = device().bitmapBytes;
+  const { peak } = memory;
+  memory.peak = memory.live;
+  return peak;
 }
 
 /** Every address the decoder was asked to read, in order. */
 export const decodedUris: string[] = [];
 
 /**
- * expo-camera CameraViewModule.kt scanFromURLAsync: ImageLoaderService loads the bitmap (or the
- * promise rejects with ImageRetrievalException), ML Kit scans it, and the codes of the asked
- * formats come back as BarCodeScannerResultSerializer.toBundle makes them.
+ * expo-camera CameraViewModule.kt scanFromURLAsync: rejects unless CameraUtils.isMLKitAvailable
+ * (the Play Store app is installed); ImageLoaderService.loadImageForManipulationFromURL has Glide
+ * decode the bitmap into a CustomTarget, at its original size, and turn an EXIF-rotated one
+ * upright in a second bitmap (Downsampler, TransformationUtils.rotateImageExif); the promise
+ * rejects with ImageRetrievalException when Glide fails. ML Kit scans it, and the codes of the
+ * asked formats come back as BarCodeScannerResultSerializer.toBundle makes them.
  */
 async function scanFromURLAsync(url: string, barcodeTypes: string[]) {
-  decodedUris.push(url);
-  const picture = pictures.get(url);
-  if (!picture || picture.codes === 'undecodable') {
-    throw new Error(`Could not get the image from given url: '${url}'`);
+  if (!device().playStore) {
+    throw new Error('ML Kit is not available on this device');
   }
+  decodedUris.push(url);
+  const picture = pictureAt(url);
+  const failed = new Error(`Could not get the image from given url: '${url}'`);
+  if (!picture || picture.codes === 'undecodable') throw failed;
+  const { width, height } = pixelsOf(picture);
+  let bitmap: ModelBitmap;
+  try {
+    bitmap = allocateBitmap(width, height);
+    if (picture.orientation) {
+      const upright = allocateBitmap(bitmap.height, bitmap.width);
+      releaseBitmap(bitmap);
+      bitmap = upright;
+    }
+  } catch {
+    // Glide's decode job catches the failure and reports onLoadFailed.
+    throw failed;
+  }
+  releaseBitmap(bitmap);
   return picture.codes
     .filter((code) => barcodeTypes.includes(code.format))
     .map((code) => ({
@@ -44,18 +110,38 @@ async function scanFromURLAsync(url: string, barcodeTypes: string[]) {
     }));
 }
 
+/**
+ * expo-file-system FileSystemLegacyModule.kt getInfoAsync, on its background queue: a content
+ * address exists if the provider opens a stream, whose available() is the size; a file address
+ * is the file's.
+ */
+async function getInfoAsync(uri: string) {
+  const picture = pictureAt(uri);
+  if (!picture) return { exists: false, isDirectory: false };
+  return {
+    exists: true,
+    isDirectory: false,
+    uri,
+    size: picture.streamed ? 0 : picture.size,
+  };
+}
+
 /** Installs the models on the modules of the current module registry. */
 export function installContentPictures(): void {
-  pictures.clear();
+  device().providerPictures.clear();
   decodedUris.length = 0;
+  device().bitmapBytes = { live: 0, peak: 0 };
   const camera = require('expo-camera/build/ExpoCameraManager').default as Record<
     string,
     jest.Mock
   >;
   camera.scanFromURLAsync.mockImplementation(scanFromURLAsync);
+  // jest-expo replaces the legacy API's functions; this one runs as its native side does.
+  const legacy = require('expo-file-system/legacy') as { getInfoAsync: jest.Mock };
+  legacy.getInfoAsync.mockImplementation(getInfoAsync);
   const { File } = require('expo-file-system') as typeof import('expo-file-system');
   const nativeFile = Object.getPrototypeOf(File).prototype as object;
-  const at = (file: unknown) => pictures.get((file as { uri: string }).uri);
+  const at = (file: unknown) => pictureAt((file as { uri: string }).uri);
   Object.defineProperties(nativeFile, {
     // expo-file-system ContentProviderFile.kt exists: the provider opens the address.
     exists: {
@@ -64,11 +150,14 @@ export function installContentPictures(): void {
         return at(this) !== undefined;
       },
     },
-    // expo-file-system ContentProviderFile.kt length: the provider's OpenableColumns.SIZE.
+    // expo-file-system ContentProviderFile.kt length: the provider's OpenableColumns.SIZE, or,
+    // without one, the whole stream read to count its bytes, on the calling (JavaScript) thread.
     size: {
       configurable: true,
       get(this: unknown) {
-        return at(this)?.size ?? 0;
+        const picture = at(this);
+        if (picture?.streamed) device().jsThreadReads += picture.size;
+        return picture?.size ?? 0;
       },
     },
     // expo-file-system ContentProviderFile.kt type: ContentResolver.getType.
@@ -76,6 +165,45 @@ export function installContentPictures(): void {
       configurable: true,
       get(this: unknown) {
         return at(this)?.type ?? '';
+      },
+    },
+    // expo-file-system FileSystemPath.kt delete: fails for a file that does not exist.
+    delete: {
+      configurable: true,
+      value(this: { uri: string }) {
+        if (!device().appFiles.delete(this.uri)) {
+          throw new Error(`uri '${this.uri}' does not exist`);
+        }
+      },
+    },
+  });
+  const { Directory } = require('expo-file-system') as typeof import('expo-file-system');
+  const nativeDirectory = Object.getPrototypeOf(Directory).prototype as object;
+  const directoryUri = (directory: unknown) => (directory as { uri: string }).uri.replace(/\/?$/, '/');
+  Object.defineProperties(nativeDirectory, {
+    // expo-file-system FileSystemDirectory.kt exists.
+    exists: {
+      configurable: true,
+      get(this: unknown) {
+        return device().appDirectories.has(directoryUri(this));
+      },
+    },
+    // FileSystemDirectory.kt create, { idempotent: true }.
+    create: {
+      configurable: true,
+      value(this: unknown) {
+        device().appDirectories.add(directoryUri(this));
+      },
+    },
+    // FileSystemPath.kt delete: the directory and everything in it.
+    delete: {
+      configurable: true,
+      value(this: unknown) {
+        const uri = directoryUri(this);
+        if (!device().appDirectories.delete(uri)) throw new Error(`uri '${uri}' does not exist`);
+        for (const file of device().appFiles.keys()) {
+          if (file.startsWith(uri)) device().appFiles.delete(file);
+        }
       },
     },
   });

@@ -1,6 +1,7 @@
 // What outlives the app's process on a phone: its files, its permissions, its manifest and the
 // apps beside it. It lives on the global object, so a new module registry (a restart) finds it.
 import type { ModelIntent } from './android_intents';
+import type { ContentPicture } from './content_pictures';
 
 /** The camera permission as Android keeps it; "deniedForever" is a denial without a rationale. */
 export type CameraGrant = 'notAsked' | 'granted' | 'denied' | 'deniedForever';
@@ -24,8 +25,22 @@ export type Device = {
   handledSchemes: string[];
   /** The intent that started the app's task, which its record in Recents keeps; none before. */
   taskIntent: ModelIntent | null;
+  /** The pictures content providers serve, by content:// address. */
+  providerPictures: Map<string, ContentPicture>;
   /** The MIME types content providers report for addresses (ContentResolver.getType). */
   providerTypes: Map<string, string>;
+  /** Whether the Play Store app is installed (expo-camera CameraUtils.hasGooglePlayServices). */
+  playStore: boolean;
+  /** The bytes the app's bitmaps may take at once before an allocation fails (OutOfMemoryError). */
+  bitmapMemory: number;
+  /** The bytes the app's bitmaps take now, and the most they took since it was last reset. */
+  bitmapBytes: { live: number; peak: number };
+  /** Bytes a native call made on the JavaScript thread read from a content provider. */
+  jsThreadReads: number;
+  /** The app's own files (its cache directory included), by file:// address: pictures only. */
+  appFiles: Map<string, ContentPicture>;
+  /** The app's own directories, by file:// address ending in a slash. */
+  appDirectories: Set<string>;
   /** What app.config.ts put under `extra` when the installed build was made. */
   buildExtra: { adjustAppToken?: string };
 };
@@ -44,7 +59,15 @@ function freshDevice(): Device {
     handledSchemes: ['http', 'https'],
     taskIntent: null,
     providerTypes: new Map(),
+    providerPictures: new Map(),
     buildExtra: { adjustAppToken: 'abc123def456' },
+    playStore: true,
+    // What a 2-3 GB phone leaves one picture: the bound the app holds a picture's bitmaps to.
+    bitmapMemory: 64 * 1024 * 1024,
+    bitmapBytes: { live: 0, peak: 0 },
+    jsThreadReads: 0,
+    appFiles: new Map(),
+    appDirectories: new Set(),
   };
 }
 

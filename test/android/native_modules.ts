@@ -6,6 +6,7 @@ import { DeviceEventManager } from './device_event_manager';
 import { NativeRNFBTurboAnalytics } from './firebase_analytics';
 import { NativeRNFBTurboApp } from './firebase_app';
 import { crashlyticsModel, type CrashlyticsFlags } from './firebase_crashlytics';
+import { ImageResizer } from './image_resizer';
 import { IntentAndroid } from './intent_module';
 import { ShareModule } from './share_module';
 
@@ -19,6 +20,7 @@ function makeModels(crashlyticsFlags: CrashlyticsFlags) {
     Adjust,
     AppState: AppStateModule,
     IntentAndroid,
+    ImageResizer,
     ShareModule,
     DeviceEventManager,
   };

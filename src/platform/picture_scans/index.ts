@@ -1,11 +1,13 @@
 import { scanFromURLAsync } from 'expo-camera';
 import { File } from 'expo-file-system';
+import { getInfoAsync } from 'expo-file-system/legacy';
 import { clearSharedPayloads, getSharedPayloads } from 'expo-sharing';
 import { Linking } from 'react-native';
 
 import { ignoreFailure, reportFailure } from '../diagnostics';
 import { createPictureInbox } from './picture_inbox';
 import { pictureRefusal } from './picture_rules';
+import { removeScaledCopies, withScaledCopy } from './scaled_copies';
 import type { PictureScans } from './types';
 
 /**
@@ -64,16 +66,23 @@ function withinDeadline<T>(task: Promise<T>): Promise<T> {
 }
 
 export const pictureScans = createPictureInbox<string>({
-  startReceiving: receiveIntents,
+  startReceiving(receive) {
+    removeScaledCopies();
+    receiveIntents(receive);
+  },
   async readText(uri) {
-    // The provider's own size and type, asked before a byte of the picture is read.
-    const file = new File(uri);
+    // Asked before a byte of the picture is decoded, and off the JavaScript thread: a provider
+    // that gives no size would be read to its end to count it. A stream that tells no size
+    // (available() is 0) leaves it unknown.
+    const info = await getInfoAsync(uri);
     const refusal = pictureRefusal({
-      size: file.exists ? file.size : null,
-      type: file.type || null,
+      size: !info.exists ? null : info.size > 0 ? info.size : 'unknown',
+      type: new File(uri).type || null,
     });
     if (refusal) return { unread: refusal };
-    const [first] = await withinDeadline(scanFromURLAsync(uri, ['qr']));
+    const [first] = await withinDeadline(
+      withScaledCopy(uri, (copy) => scanFromURLAsync(copy, ['qr'])),
+    );
     return first === undefined ? { unread: 'no QR code in it' } : { text: first.data };
   },
 }) satisfies PictureScans;

@@ -7,14 +7,18 @@ export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
  */
 export const MAX_DECODED_PIXELS = 4_000_000;
 
-/** What is known of a picture before it is read; null where the platform cannot tell. */
-export type PictureFacts = { size: number | null; type: string | null };
+/**
+ * What is known of a picture before it is read: its size (null when it cannot be opened,
+ * 'unknown' when the platform cannot tell) and its type (null when the platform cannot tell).
+ */
+export type PictureFacts = { size: number | 'unknown' | null; type: string | null };
 
 /** Why a picture is refused unread, or null when it may be read. */
 export function pictureRefusal({ size, type }: PictureFacts): string | null {
   if (size === null) return 'it cannot be opened';
   if (size === 0) return 'it is empty';
-  if (size > MAX_PICTURE_BYTES) return `it is over ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
+  if (size !== 'unknown' && size > MAX_PICTURE_BYTES)
+    return `it is over ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
   if (type && !type.startsWith('image/')) return `${type} is not a picture`;
   return null;
 }

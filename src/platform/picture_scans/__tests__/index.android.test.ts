@@ -11,9 +11,11 @@ import {
   decodedUris,
   installContentPictures,
   servePicture,
+  takePeakBitmapBytes,
   type ContentPicture,
 } from '../../../../test/android/content_pictures';
-import { resetDevice } from '../../../../test/android/device';
+import { device, resetDevice } from '../../../../test/android/device';
+import { MAX_SCANNED_PIXELS } from '../scaled_copies';
 import type { PictureScans } from '../types';
 
 // Linking itself runs here, over the models of its native side.
@@ -28,6 +30,9 @@ const ticket: ContentPicture = {
   type: 'image/png',
   codes: [{ format: 'qr', text: 'https://tickets.example/7Q2' }],
 };
+
+// The decoder reads a scaled copy in the app's cache, never the provider's picture itself.
+const COPY = expect.stringMatching(/^file:\/\/\/mock\/cache\/shared-pictures\/[^/]+\.PNG$/);
 
 let lines: string[];
 let texts: string[];
@@ -70,7 +75,8 @@ describe('pictures on Android', () => {
     startApp(intent);
     await settle();
     expect(texts).toEqual(['https://tickets.example/7Q2']);
-    expect(decodedUris).toEqual([TICKET]);
+    expect(decodedUris).toEqual([COPY]);
+    expect(device().appFiles.size).toBe(0);
     // The library forgets the share, so a later look finds nothing to read again.
     expect(heldShareIntent()).toBeNull();
   });
@@ -102,7 +108,7 @@ describe('pictures on Android', () => {
     const camera = require('expo-camera/build/ExpoCameraManager').default;
     startApp({ action: SEND, type: 'image/*', stream: TICKET });
     await settle();
-    expect(camera.scanFromURLAsync).toHaveBeenCalledWith(TICKET, ['qr']);
+    expect(camera.scanFromURLAsync).toHaveBeenCalledWith(COPY, ['qr']);
     expect(texts).toEqual(['first QR code']);
   });
 
@@ -127,16 +133,22 @@ describe('pictures on Android', () => {
     [
       'corrupt bytes',
       { size: 90_000, type: 'image/jpeg', codes: 'undecodable' },
-      `Error: Could not get the image from given url: '${TICKET}'`,
-      true,
+      'Error: Unable to load source image from path',
+      false,
     ],
     [
       'an unsupported type',
       { size: 90_000, type: 'image/x-adobe-dng', codes: 'undecodable' },
-      `Error: Could not get the image from given url: '${TICKET}'`,
-      true,
+      'Error: Unable to load source image from path',
+      false,
     ],
-    ['0 bytes', { size: 0, type: 'image/png', codes: 'undecodable' }, 'it is empty', false],
+    // A stream's available() is 0 for an empty file too: the decoder finds nothing in it.
+    [
+      '0 bytes',
+      { size: 0, type: 'image/png', codes: 'undecodable' },
+      'Error: Unable to load source image from path',
+      false,
+    ],
     [
       'a file that is not an image',
       { size: 1_200, type: 'application/pdf', codes: 'undecodable' },
@@ -149,13 +161,6 @@ describe('pictures on Android', () => {
       'it is over 50 MB',
       false,
     ],
-    // A 40-megapixel photo that Glide cannot hold as a bitmap fails as any unloadable picture.
-    [
-      'a 40-megapixel photo the phone cannot load',
-      { size: 21 * 1024 * 1024, type: 'image/jpeg', codes: 'undecodable' },
-      `Error: Could not get the image from given url: '${TICKET}'`,
-      true,
-    ],
   ] as [string, ContentPicture, string, boolean][])(
     '%s reads nothing and leaves one line',
     async (_, picture, line, decoded) => {
@@ -167,9 +172,76 @@ describe('pictures on Android', () => {
       await settle();
       expect(texts).toEqual([]);
       expect(lines).toEqual([`Picture not read: ${line}`]);
-      expect(decodedUris).toEqual(decoded ? [TICKET] : []);
+      expect(decodedUris).toEqual(decoded ? [COPY] : []);
+      expect(device().appFiles.size).toBe(0);
     },
   );
+
+  // The phone leaves one picture the bytes of the bound (device.ts): every bitmap of the resizer
+  // and of Glide counts, four bytes a pixel.
+  const turns = [0, 90, 180, 270] as const;
+  it.each([
+    ['a 12-megapixel photo', 4000, 3000, turns],
+    ['a 40-megapixel photo', 7728, 5152, turns],
+    ['a 108-megapixel photo', 12_000, 9000, turns],
+    ['a 40-megapixel 16:9 photo', 8432, 4743, turns],
+    ['a 40-megapixel 20:9 panorama', 9600, 4320, [0] as const],
+  ] as [string, number, number, readonly (0 | 90 | 180 | 270)[]][])(
+    '%s is read within the bound, as each turn stores it',
+    async (_, width, height, orientations) => {
+      for (const orientation of orientations) {
+        servePicture(TICKET, { ...ticket, size: 20_000_000, width, height, orientation });
+        startApp({ action: VIEW, type: 'image/jpeg', data: TICKET });
+        await settle();
+        expect(texts).toEqual(['https://tickets.example/7Q2']);
+        expect(takePeakBitmapBytes()).toBeLessThanOrEqual(8 * MAX_SCANNED_PIXELS * 4);
+        expect(device().appFiles.size).toBe(0);
+        texts.length = 0;
+        jest.resetModules();
+        installContentPictures();
+      }
+    },
+  );
+
+  it('a tall screenshot keeps its width in the copy that is read', async () => {
+    servePicture(TICKET, { ...ticket, width: 1080, height: 20_000 });
+    const { ImageResizer } = require('react-native').NativeModules;
+    const resize = jest.spyOn(ImageResizer, 'createResizedImage');
+    startApp({ action: VIEW, type: 'image/png', data: TICKET });
+    await settle();
+    expect(texts).toEqual(['https://tickets.example/7Q2']);
+    const copy = await resize.mock.results[1].value;
+    expect(copy.width * copy.height).toBeLessThanOrEqual(MAX_SCANNED_PIXELS);
+    expect(copy.width).toBeGreaterThan(300);
+  });
+
+  it('a scaled copy a crash left in the cache is removed at the next start', async () => {
+    const left = 'file:///mock/cache/shared-pictures/00001-resized.PNG';
+    device().appDirectories.add('file:///mock/cache/shared-pictures/');
+    device().appFiles.set(left, { ...ticket, width: 1633, height: 1224 });
+    startApp();
+    await settle();
+    expect(device().appFiles.has(left)).toBe(false);
+    expect(device().appDirectories.size).toBe(0);
+  });
+
+  it('a provider that gives no size is not read on the JavaScript thread to count it', async () => {
+    servePicture(TICKET, { ...ticket, size: 30_000_000, streamed: true });
+    startApp({ action: SEND, type: 'image/jpeg', stream: TICKET });
+    await settle();
+    expect(texts).toEqual(['https://tickets.example/7Q2']);
+    expect(device().jsThreadReads).toBe(0);
+  });
+
+  it('on a phone without the Play Store the picture is not read, and one line says why', async () => {
+    device().playStore = false;
+    servePicture(TICKET, ticket);
+    startApp({ action: SEND, type: 'image/jpeg', stream: TICKET });
+    await settle();
+    expect(texts).toEqual([]);
+    expect(lines).toEqual(['Picture not read: Error: ML Kit is not available on this device']);
+    expect(device().appFiles.size).toBe(0);
+  });
 
   it('a shared address the provider no longer serves leaves one line', async () => {
     startApp({ action: SEND, type: 'image/*', stream: TICKET });

@@ -1,4 +1,9 @@
-import { decodedSize, MAX_PICTURE_BYTES, pictureRefusal } from '../picture_rules';
+import {
+  decodedSize,
+  MAX_PICTURE_BYTES,
+  pictureRefusal,
+  type PictureFacts,
+} from '../picture_rules';
 
 describe('which pictures are read', () => {
   it.each([
@@ -9,9 +14,12 @@ describe('which pictures are read', () => {
     [{ size: MAX_PICTURE_BYTES + 1, type: 'image/jpeg' }, 'it is over 50 MB'],
     [{ size: 0, type: 'image/png' }, 'it is empty'],
     [{ size: null, type: 'image/png' }, 'it cannot be opened'],
+    // A provider's stream that tells no size: the decoder decides.
+    [{ size: 'unknown', type: 'image/jpeg' }, null],
+    [{ size: 'unknown', type: 'application/pdf' }, 'application/pdf is not a picture'],
     [{ size: 20, type: 'text/plain' }, 'text/plain is not a picture'],
     [{ size: 20, type: 'application/pdf' }, 'application/pdf is not a picture'],
-  ])('%j: %s', (facts, refusal) => {
+  ] as [PictureFacts, string | null][])('%j: %s', (facts, refusal) => {
     expect(pictureRefusal(facts)).toBe(refusal);
   });
 });
