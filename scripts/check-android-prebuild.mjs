@@ -19,7 +19,7 @@ const {
 const androidDir = join(projectRoot, 'android');
 const appDir = join(androidDir, 'app');
 
-// Every permission a release build asks for, with who asks; the README lists the same.
+// Every permission a release build asks for, with who asks; docs/android.md lists the same.
 const EXPECTED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
@@ -28,7 +28,7 @@ const EXPECTED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 // Added by libraries that Gradle fetches (Firebase Analytics' ad services), which node_modules does
-// not hold: the README lists them too.
+// not hold: docs/android.md lists them too.
 const FETCHED_PERMISSIONS = [
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
   'android.permission.ACCESS_ADSERVICES_AD_ID',
@@ -121,9 +121,12 @@ async function checkPermissions(manifest) {
       `unexpected permission in the merged manifest: ${name}`,
     );
   }
-  const readme = read(join(projectRoot, 'README.md'));
+  const androidDoc = read(join(projectRoot, 'docs/android.md'));
   for (const name of [...EXPECTED_PERMISSIONS, ...FETCHED_PERMISSIONS]) {
-    check(readme.includes(name.split('.').pop()), `README does not list the permission ${name}`);
+    check(
+      androidDoc.includes(name.split('.').pop()),
+      `docs/android.md does not list the permission ${name}`,
+    );
   }
 }
 

@@ -36,6 +36,7 @@ const PROJECT_FILES = [
   'app.config.ts',
   'package.json',
   'README.md',
+  'docs',
   'assets',
   'plugins',
   'scripts',

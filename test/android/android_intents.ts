@@ -3,7 +3,8 @@
 // (expo-template-bare-minimum MainActivity.kt) with the onCreate and onNewIntent that
 // plugins/android/with_picture_intents.js gives it. A task (its record's intent) outlives the
 // process on the device; the activity, expo-sharing's SharingSingleton and React Native's context
-// live in one process. Install with `installAndroidIntents()` after any jest.resetModules().
+// live in one process, and on the global object, so that each module registry's models share it.
+// jest.android.setup.ts installs ExpoSharingModel as expo-sharing's native module.
 import { device } from './device';
 
 const SEND = 'android.intent.action.SEND';
