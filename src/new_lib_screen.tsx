@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { currentDateText } from './history/scan_clock';
 import { HistoryModel } from './models/history_model';
 import { closeTopmostPage, type RouteContext, type RouteEntry } from './navigation/page_stack';
 import {
@@ -19,9 +20,8 @@ import type { AppLifecycleState } from './platform/app_lifecycle/types';
 import type { CameraPermissionStatus } from './platform/permissions/types';
 import { createScannerController } from './platform/scanner';
 import type { Scanner, ScannerController } from './platform/scanner/types';
-import { currentDateText } from './history/scan_clock';
 import { Utils } from './utilities/utils';
-import { HistoryBottomSheet } from './widgets/later_widgets';
+import { HistoryBottomSheet } from './widgets/later_history_sheet';
 import { ReadQrDialog } from './widgets/read_qr_dialog';
 import { MySimpleDialog } from './widgets/simple_dialog';
 import { fonts } from './widgets/theme';

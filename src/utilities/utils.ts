@@ -1,21 +1,22 @@
 import type { HistoryModel } from '../models/history_model';
 import type { RouteContext } from '../navigation/page_stack';
-import { shareSheet } from '../platform/share_sheet';
-import { textScreenRoute } from '../widgets/text_screen_route';
 import {
   fetchHistory,
   historyEvent,
   saveHistory,
   shareHistoryAcrossWindows,
 } from '../history/history_store';
-import { isMobileWindow, type WindowSize } from './layout';
-import { launchUrl } from '../links/launch_url';
 import { openPreferenceHandle } from '../history/preference_handle';
+import { launchUrl } from '../links/launch_url';
+import { isMobileWindow, type WindowSize } from '../widgets/mobile_layout';
+import { shareText } from '../widgets/share_text';
+import { openTextScreen } from '../widgets/text_screen_route';
 import { startAttribution } from './start_attribution';
 
-export const SHARE_SUBJECT = 'QR Share';
-
-/** Shared helpers; stateless, so any value serves. Each body lives in the module it names. */
+/**
+ * Shared helpers; stateless, so any value serves. Each body lives in the module it names, and
+ * the widgets call those modules themselves, so none of them leads back here.
+ */
 export class Utils {
   static readonly event = historyEvent;
 
@@ -36,8 +37,8 @@ export class Utils {
     return launchUrl(text);
   }
 
-  async shareText(text: string): Promise<void> {
-    await shareSheet.share(text, SHARE_SUBJECT);
+  shareText(text: string): Promise<void> {
+    return shareText(text);
   }
 
   fetchHistory(): HistoryModel[] {
@@ -49,6 +50,6 @@ export class Utils {
   }
 
   openTextScreen(context: RouteContext, historyModel: HistoryModel): void {
-    context.pageStack.push(textScreenRoute(historyModel));
+    openTextScreen(context, historyModel);
   }
 }

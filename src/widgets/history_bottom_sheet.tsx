@@ -10,16 +10,18 @@ import {
   View,
 } from 'react-native';
 
+import { historyEvent, saveHistory } from '../history/history_store';
+import { launchUrl } from '../links/launch_url';
 import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { showDialog } from '../navigation/page_helpers';
 import { useRouteContext } from '../navigation/route_context';
 import { useSheetScroll } from '../navigation/sheet_frame';
 import { ignoreFailure } from '../platform/diagnostics';
-import { Utils } from '../utilities/utils';
 import { DeleteDialog } from './delete_dialog';
 import { HistoryWidget, historyRowHeight } from './history_widget';
 import { ReadQrDialog } from './read_qr_dialog';
+import { openTextScreen } from './text_screen_route';
 import { fonts } from './theme';
 
 const arrowDown = require('../../assets/images/arrow_down.png');
@@ -70,7 +72,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
   const [build, setBuild] = useState(0);
   useEffect(
     () =>
-      Utils.event.on((event) => {
+      historyEvent.on((event) => {
         if (event.history === latest.current) return;
         latest.current = event.history;
         setHistory(event.history);
@@ -97,8 +99,8 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           onIgnore={() => closeTopmostPage(dialogContext)}
           onAccept={(notLink) => {
             closeTopmostPage(dialogContext);
-            if (notLink) new Utils().openTextScreen(context, record);
-            else ignoreFailure('Link launch', new Utils().launchURL(record.text));
+            if (notLink) openTextScreen(context, record);
+            else ignoreFailure('Link launch', launchUrl(record.text));
           }}
         />
       ));
@@ -113,7 +115,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           onKeep={() => closeTopmostPage(dialogContext)}
           onDelete={() => {
             removeMatching(latest.current, record);
-            new Utils().saveHistory(latest.current);
+            saveHistory(latest.current);
             setBuild((count) => count + 1);
             closeTopmostPage(dialogContext);
           }}

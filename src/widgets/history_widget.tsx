@@ -11,12 +11,13 @@ import {
   type PressableStateCallbackType,
 } from 'react-native';
 
+import { dateLine } from '../history/date_text';
 import type { HistoryModel } from '../models/history_model';
 import { ignoreFailure } from '../platform/diagnostics';
 import { oneLineText } from '../platform/one_line_text';
-import { dateLine } from '../history/date_text';
-import { Utils } from '../utilities/utils';
+import { isMobileWindow } from './mobile_layout';
 import { QrSymbol } from './qr_symbol';
+import { shareText } from './share_text';
 import { fonts } from './theme';
 
 const shareImage = require('../../assets/images/share.png');
@@ -110,7 +111,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
   const tap = useCallback(() => onTap(historyModel), [onTap, historyModel]);
   const remove = useCallback(() => onDelete(historyModel), [onDelete, historyModel]);
   const share = useCallback(() => {
-    ignoreFailure('Share', new Utils().shareText(historyModel.text));
+    ignoreFailure('Share', shareText(historyModel.text));
   }, [historyModel]);
   const textStyle = useMemo(
     () => [sized.text, oneLineText, { width: Math.max(0, windowWidth - sizes.textInset) }],
@@ -168,12 +169,12 @@ const buildTabletVersion = (props: Props, windowWidth: number) => (
 
 /** The height of every row in a window of this size, separating line included. */
 export function historyRowHeight(window: { width: number; height: number }): number {
-  return new Utils().useMobileLayout(window) ? mobileRowSizes.height : tabletRowSizes.height;
+  return isMobileWindow(window) ? mobileRowSizes.height : tabletRowSizes.height;
 }
 
 function HistoryWidgetState(props: Props) {
   const window = useWindowDimensions();
-  return new Utils().useMobileLayout(window)
+  return isMobileWindow(window)
     ? buildMobileVersion(props, window.width)
     : buildTabletVersion(props, window.width);
 }

@@ -1,6 +1,2 @@
-// An Android bundle holds all of the app's code: these widgets need no loading.
-export { HistoryBottomSheet } from './history_bottom_sheet';
-export { TextScreen } from './text_screen';
-
-/** Nothing to load ahead on Android. */
+/** An Android bundle holds all of the app's code: nothing to load ahead. */
 export function preloadLaterWidgets(): void {}

@@ -2,7 +2,7 @@ import { useWindowDimensions } from 'react-native';
 
 import type { HistoryModel } from '../models/history_model';
 import { useBackGuard } from '../navigation/page_helpers';
-import { Utils } from '../utilities/utils';
+import { isMobileWindow } from './mobile_layout';
 import { DialogCard, mobileDialogSizes, tabletDialogSizes, type DialogSizes } from './dialog_card';
 import { proceed, refuse } from './theme';
 
@@ -55,7 +55,5 @@ function ReadQrDialogState(props: Props) {
     props.onIgnore();
     return true;
   });
-  return new Utils().useMobileLayout(window)
-    ? buildMobileVersion(props)
-    : buildTabletVersion(props);
+  return isMobileWindow(window) ? buildMobileVersion(props) : buildTabletVersion(props);
 }

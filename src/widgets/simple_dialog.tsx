@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { Utils } from '../utilities/utils';
+import { isMobileWindow } from './mobile_layout';
 import { DialogCard, mobileDialogSizes, tabletDialogSizes, type DialogSizes } from './dialog_card';
 import { accept, refuse } from './theme';
 
@@ -35,7 +35,5 @@ export function MySimpleDialog(props: Props) {
 
 function MySimpleDialogState(props: Props) {
   const window = useWindowDimensions();
-  return new Utils().useMobileLayout(window)
-    ? buildMobileVersion(props)
-    : buildTabletVersion(props);
+  return isMobileWindow(window) ? buildMobileVersion(props) : buildTabletVersion(props);
 }

@@ -2,12 +2,13 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { dateLine } from '../history/date_text';
 import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { useRouteContext } from '../navigation/route_context';
 import { ignoreFailure } from '../platform/diagnostics';
-import { dateLine } from '../history/date_text';
-import { Utils } from '../utilities/utils';
+import { isMobileWindow } from './mobile_layout';
+import { shareText } from './share_text';
 import { colors, fonts } from './theme';
 
 const shareImage = require('../../assets/images/share.png');
@@ -29,7 +30,7 @@ function BackChevron({ size }: { size: number }) {
 
 function buildVersion({ historyModel }: Props, sizes: Sizes, onBack: () => void) {
   const share = () => {
-    ignoreFailure('Share', new Utils().shareText(historyModel.text));
+    ignoreFailure('Share', shareText(historyModel.text));
   };
   return (
     <View style={styles.page} testID="text-screen">
@@ -95,7 +96,7 @@ function TextScreenState(props: Props) {
   const window = useWindowDimensions();
   const context = useRouteContext();
   const onBack = () => closeTopmostPage(context);
-  return new Utils().useMobileLayout(window)
+  return isMobileWindow(window)
     ? buildMobileVersion(props, onBack)
     : buildTabletVersion(props, onBack);
 }

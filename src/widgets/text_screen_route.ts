@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { Easing } from 'react-native';
 
 import type { HistoryModel } from '../models/history_model';
-import type { PageTransition, Route } from '../navigation/page_stack';
-import { TextScreen } from './later_widgets';
+import type { PageTransition, Route, RouteContext } from '../navigation/page_stack';
+import { TextScreen } from './later_text_screen';
 
 /** Enters from the right edge on the "ease" curve over 500 ms, and leaves along the same path. */
 const TEXT_SCREEN_SLIDE: PageTransition = {
@@ -17,11 +17,16 @@ const TEXT_SCREEN_SLIDE: PageTransition = {
   }),
 };
 
-export function textScreenRoute(historyModel: HistoryModel): Route {
+function textScreenRoute(historyModel: HistoryModel): Route {
   return {
     kind: 'page',
     barrierDismissible: false,
     transition: TEXT_SCREEN_SLIDE,
     build: () => createElement(TextScreen, { historyModel }),
   };
+}
+
+/** Pushes the text screen for `historyModel` onto the caller's page stack. */
+export function openTextScreen(context: RouteContext, historyModel: HistoryModel): void {
+  context.pageStack.push(textScreenRoute(historyModel));
 }

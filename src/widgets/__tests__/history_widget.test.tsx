@@ -3,8 +3,8 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { HistoryModel } from '../../models/history_model';
 import { shareSheet, sharedTexts } from '../../platform/share_sheet/fake';
-import { Utils } from '../../utilities/utils';
 import { HistoryWidget, historyRowHeight } from '../history_widget';
+import * as mobileLayout from '../mobile_layout';
 
 jest.mock('../../../assets/images/share.png', () => ({ testUri: 'share.png' }));
 jest.mock('../../../assets/images/delete.png', () => ({ testUri: 'delete.png' }));
@@ -235,7 +235,7 @@ describe('HistoryWidget sizes', () => {
 
 describe('HistoryWidget rendering cost', () => {
   it('builds again only when its record or actions change', () => {
-    const layout = jest.spyOn(Utils.prototype, 'useMobileLayout');
+    const layout = jest.spyOn(mobileLayout, 'isMobileWindow');
     const { onDelete, onTap, view } = showRow();
     // StrictMode builds each render twice; what counts is whether a render builds at all.
     const builds = () => layout.mock.calls.length;

@@ -1,0 +1,2 @@
+// An Android bundle holds all of the app's code: the screen needs no loading.
+export { TextScreen } from './text_screen';
