@@ -1,5 +1,6 @@
 // Unit tests run against the recording fakes; no native SDK is ever loaded.
 jest.mock('./src/platform/preferences', () => require('./src/platform/preferences/fake'));
+jest.mock('./src/platform/scan_journal', () => require('./src/platform/scan_journal/fake'));
 jest.mock('./src/platform/orientation', () => require('./src/platform/orientation/fake'));
 jest.mock('./src/platform/firebase', () => require('./src/platform/firebase/fake'));
 jest.mock('./src/platform/attribution', () => require('./src/platform/attribution/fake'));

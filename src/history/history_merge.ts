@@ -1,6 +1,7 @@
 import type { HistoryModel } from '../models/history_model';
 import { reportFailure } from '../platform/diagnostics';
 import { decodeHistory, encodeHistory } from './history_codec';
+import { insertInScanOrder } from './scan_order';
 
 const keyOf = (record: HistoryModel) => JSON.stringify(record.toJson());
 
@@ -15,8 +16,8 @@ function readable(text: string | undefined): HistoryModel[] | null {
 
 /**
  * Folds a store of ours, made on top of `base`, into `theirs`, stored meanwhile by another
- * window: their list, less the records that ours removed from the base, then the records that
- * ours added, in our order. Records are compared by all three fields, and counted, since a list
+ * window: their list, less the records that ours removed from the base, with the records that
+ * ours added each put in by its scan date, so that the list stays oldest first. Records are compared by all three fields, and counted, since a list
  * may hold equal records.
  */
 export function mergeHistory(base: string | undefined, ours: string, theirs: string): string {
@@ -42,5 +43,6 @@ export function mergeHistory(base: string | undefined, ours: string, theirs: str
     unmatched.set(keyOf(record), removed - 1);
     return false;
   });
-  return encodeHistory([...kept, ...added]);
+  for (const record of added) insertInScanOrder(kept, record);
+  return encodeHistory(kept);
 }

@@ -4,9 +4,20 @@ import { debugPrint, describeError } from '../platform/diagnostics';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { ValueEdit } from '../platform/preferences/value_edit';
 import { Broadcast } from './broadcast';
-import { parseHistoryArray, toRecords } from './history_codec';
+import { decodeHistory, parseHistoryArray, toRecords } from './history_codec';
+import {
+  holdHistoryChange,
+  lastHistoryChange,
+  settleHistoryChanges,
+  takeOverLeftChanges,
+} from './history_journal';
 import { mergeHistory } from './history_merge';
-import { encodeWholeHistory, reencodeHistory, type HistoryText } from './history_text';
+import {
+  encodeWholeHistory,
+  matchingEnds,
+  reencodeHistory,
+  type HistoryText,
+} from './history_text';
 import { preferenceHandle } from './preference_handle';
 
 export const HISTORY_KEY = 'History';
@@ -55,6 +66,14 @@ function unreadableKey(index: number): string {
   return index === 1 ? UNREADABLE_HISTORY_KEY : `${UNREADABLE_HISTORY_KEY}.${index}`;
 }
 
+/** Writes the history; the journaled changes it holds are let go once it is durable. */
+function storeHistory(store: PreferenceStore, json: string, edit?: ValueEdit): void {
+  const holds = lastHistoryChange();
+  void store.setString(HISTORY_KEY, json, edit).then((stored) => {
+    if (stored) settleHistoryChanges(holds);
+  });
+}
+
 function retryCopy(store: PreferenceStore): void {
   const copy = keeping;
   if (!copy) return;
@@ -62,7 +81,7 @@ function retryCopy(store: PreferenceStore): void {
   void store.copyValue(copy.key, HISTORY_KEY).then((stored) => {
     if (!stored || keeping !== copy) return;
     keeping = null;
-    if (copy.held !== null) void store.setString(HISTORY_KEY, copy.held);
+    if (copy.held !== null) storeHistory(store, copy.held);
   });
 }
 
@@ -123,6 +142,13 @@ export function fetchHistory(): HistoryModel[] {
 
 /** Stores the whole list, then tells every handler, passing the stored list object itself. */
 export function saveHistory(history: HistoryModel[]): void {
+  const before = encoded?.records ?? loaded?.records ?? [];
+  const { head, tail } = matchingEnds(before, history);
+  // Journaled before anything else: from here on a reload or a killed page keeps the change.
+  holdHistoryChange({
+    removed: before.slice(head, before.length - tail),
+    added: history.slice(head, history.length - tail),
+  });
   const { json, edit } = encodeIncrementally(history);
   debugPrint(`historySaved ${json}`);
   const handle = preferenceHandle();
@@ -130,7 +156,7 @@ export function saveHistory(history: HistoryModel[]): void {
     keeping.held = json;
     retryCopy(handle);
   } else if (handle) {
-    void handle.setString(HISTORY_KEY, json, edit);
+    storeHistory(handle, json, edit);
   }
   historyEvent.broadcast(new SaveHistoryEvent(history));
 }
@@ -144,11 +170,30 @@ export function shareHistoryAcrossWindows(): void {
     const held = keeping?.held;
     if (held != null) {
       keeping = null;
-      void handle.setString(
-        HISTORY_KEY,
-        mergeHistory(undefined, held, handle.getString(HISTORY_KEY) ?? '[]'),
-      );
+      storeHistory(handle, mergeHistory(undefined, held, handle.getString(HISTORY_KEY) ?? '[]'));
     }
     historyEvent.broadcast(new SaveHistoryEvent(fetchHistory()));
   });
+}
+
+/**
+ * Stores again the changes of pages that went away before their stores were durable (a reload,
+ * a closed tab, a full disk): run once at start-up, before the first load. A history that
+ * cannot be read is left as it is, and so are the changes, for a later start.
+ */
+export function restoreLeftChanges(): void {
+  const handle = preferenceHandle();
+  if (!handle) return;
+  let history: HistoryModel[];
+  try {
+    history = decodeHistory(handle.getString(HISTORY_KEY) ?? '[]');
+  } catch {
+    // The first load reports it and keeps it aside; the changes wait for a readable one.
+    return;
+  }
+  const restored = takeOverLeftChanges(history);
+  if (!restored) return;
+  encoded = encodeWholeHistory(restored.history);
+  loaded = null;
+  storeHistory(handle, encoded.json);
 }

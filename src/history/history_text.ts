@@ -34,16 +34,11 @@ export function encodeWholeHistory(history: readonly HistoryModel[]): HistoryTex
   return { records: history.slice(), json: `${opened}]`, opened, starts: startsFrom(1, pieces) };
 }
 
-/**
- * The text of `history` made from `previous`: the records both begin and end with are kept as
- * they stand, the ones between are encoded; and how the new text was made from the old one.
- * `previous` is spent: its record starts, of 100,000 records say, are not copied but moved.
- */
-export function reencodeHistory(
-  previous: HistoryText,
+/** How many records `history` begins and ends with that `old` has there too, the same objects. */
+export function matchingEnds(
+  old: readonly HistoryModel[],
   history: readonly HistoryModel[],
-): { text: HistoryText; edit: EditOfHeld } {
-  const old = previous.records;
+): { head: number; tail: number } {
   let head = 0;
   while (head < old.length && head < history.length && history[head] === old[head]) head += 1;
   let tail = 0;
@@ -54,6 +49,20 @@ export function reencodeHistory(
   ) {
     tail += 1;
   }
+  return { head, tail };
+}
+
+/**
+ * The text of `history` made from `previous`: the records both begin and end with are kept as
+ * they stand, the ones between are encoded; and how the new text was made from the old one.
+ * `previous` is spent: its record starts, of 100,000 records say, are not copied but moved.
+ */
+export function reencodeHistory(
+  previous: HistoryText,
+  history: readonly HistoryModel[],
+): { text: HistoryText; edit: EditOfHeld } {
+  const old = previous.records;
+  const { head, tail } = matchingEnds(old, history);
   const added = history.slice(head, history.length - tail).map(encodeRecord);
   const close = previous.opened.length;
   // Old text [keeps, resumesAt) gives way to `insert`: from the end of the last head record

@@ -3,9 +3,11 @@ import type { RouteContext } from '../navigation/page_stack';
 import {
   fetchHistory,
   historyEvent,
+  restoreLeftChanges,
   saveHistory,
   shareHistoryAcrossWindows,
 } from '../history/history_store';
+import { openHistoryJournal } from '../history/history_journal';
 import { openPreferenceHandle } from '../history/preference_handle';
 import { launchUrl } from '../links/launch_url';
 import { isMobileWindow, type WindowSize } from '../widgets/mobile_layout';
@@ -22,6 +24,8 @@ export class Utils {
 
   async initSharedPreferences(): Promise<void> {
     await openPreferenceHandle();
+    await openHistoryJournal();
+    restoreLeftChanges();
     shareHistoryAcrossWindows();
   }
 

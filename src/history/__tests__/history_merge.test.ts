@@ -65,6 +65,45 @@ describe('mergeHistory', () => {
     expect(mergeHistory(base, ours, theirs)).toBe(merged);
   });
 
+  it.each([
+    [
+      'ours scanned before theirs goes before it',
+      stored('a@2026-12-01 09:00:00.000'),
+      stored('a@2026-12-01 09:00:00.000', 'ours@2026-12-01 09:01:00.000'),
+      stored('a@2026-12-01 09:00:00.000', 'theirs@2026-12-01 09:02:00.000'),
+      stored(
+        'a@2026-12-01 09:00:00.000',
+        'ours@2026-12-01 09:01:00.000',
+        'theirs@2026-12-01 09:02:00.000',
+      ),
+    ],
+    [
+      'scans of both windows interleave by date',
+      stored(),
+      stored('o1@2026-12-01 09:01:00.000', 'o3@2026-12-01 09:03:00.000123'),
+      stored('t2@2026-12-01 09:02:00.000', 't4@2026-12-01 09:04:00.000'),
+      stored(
+        'o1@2026-12-01 09:01:00.000',
+        't2@2026-12-01 09:02:00.000',
+        'o3@2026-12-01 09:03:00.000123',
+        't4@2026-12-01 09:04:00.000',
+      ),
+    ],
+    [
+      'a record of another date form is not passed over',
+      stored(),
+      stored('ours@2026-12-01 09:01:00.000'),
+      stored('imported@2026-12-01T09:00:00Z', 'theirs@2026-12-01 09:02:00.000'),
+      stored(
+        'imported@2026-12-01T09:00:00Z',
+        'ours@2026-12-01 09:01:00.000',
+        'theirs@2026-12-01 09:02:00.000',
+      ),
+    ],
+  ])('keeps scan order: %s', (_case, base, ours, theirs, merged) => {
+    expect(mergeHistory(base, ours, theirs)).toBe(merged);
+  });
+
   it('keeps the path of every record and writes our own form', () => {
     const theirs = '[{"date":"1","text":"a","path":"p"}]';
     expect(mergeHistory('[]', stored('b@2'), theirs)).toBe(
