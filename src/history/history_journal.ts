@@ -89,7 +89,7 @@ function replay(history: HistoryModel[], { removed, added }: HistoryChange): voi
 /**
  * Replays on `history` the changes that pages left unstored when they went away, and takes
  * them into this page's journal before their own texts are dropped; answers the replayed list
- * and the number to settle once it is stored, or null when no page left any.
+ * and the number to settle once it is stored, or null when that changes nothing.
  */
 export function takeOverLeftChanges(
   history: readonly HistoryModel[],
@@ -108,6 +108,14 @@ export function takeOverLeftChanges(
     }
   }
   if (taken.length === 0) return null;
+  if (
+    replayed.length === history.length &&
+    replayed.every((record, at) => record === history[at])
+  ) {
+    // All of it was stored before its page went: nothing to store again.
+    for (const { id } of taken) journal?.drop(id);
+    return null;
+  }
   numbered += 1;
   for (const { changes } of taken) {
     for (const change of changes) held.push({ ...change, number: numbered });

@@ -175,7 +175,10 @@ export const preferences = {
             // One line for a run of failures, not one for every retry.
             if (retryDelay === FIRST_RETRY_MS) reportFailure('Preference write', error);
             clearTimeout(retry);
-            retry = setTimeout(writeNext, retryDelay);
+            retry = setTimeout(() => {
+              retry = undefined;
+              writeNext();
+            }, retryDelay);
             retryDelay = Math.min(retryDelay * 2, LONGEST_RETRY_MS);
             // Kept first in line, unless a newer value replaced it, for the retry or the next store.
             if (!unwritten.has(key)) {
@@ -218,6 +221,14 @@ export const preferences = {
     }
 
     channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      // Another window's write landed, so the disk has room again: what waits here for a
+      // retry is tried now, not after its pause.
+      if (retry !== undefined && writing === null) {
+        clearTimeout(retry);
+        retry = undefined;
+        retryDelay = FIRST_RETRY_MS;
+        writeNext();
+      }
       const key = event.data;
       // A store of ours still to be written folds theirs in when it is written.
       if (typeof key !== 'string' || !shared.has(key) || unwritten.has(key) || writing === key) {

@@ -237,6 +237,49 @@ describe('browser preference store', () => {
     }
   });
 
+  it("tries a write waiting for room again at once when another window's write lands", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'requestAnimationFrame'] });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const waiting = await preferences.open();
+      const other = await preferences.open();
+      waiting.shareAcrossWindows('History', join, () => undefined);
+      other.shareAcrossWindows('History', join, () => undefined);
+      const drain = async () => {
+        for (let tick = 0; tick < 5; tick += 1) await jest.advanceTimersByTimeAsync(1);
+      };
+      // Three failures: the next try is four pauses away.
+      void waiting.setString('History', 'waiting');
+      for (const pause of [0, FIRST_RETRY_MS, 2 * FIRST_RETRY_MS]) {
+        await jest.advanceTimersByTimeAsync(pause);
+        await drain();
+        mockWrites.at(-1)!.done.reject(new Error('QuotaExceededError'));
+        await drain();
+      }
+      expect(mockWrites).toHaveLength(3);
+
+      void other.setString('Another key', 'fits');
+      void other.setString('History', 'landed elsewhere');
+      await drain();
+      mockWrites.slice(3).forEach((write) => write.done.resolve());
+      await drain();
+      mockWrites.slice(3).forEach((write) => write.done.resolve());
+      await drain();
+      expect(mockWrites.map((write) => write.value).at(-1)).toBe(
+        'landed elsewhere+waiting-nothing',
+      );
+      // Nothing left holding the lock for the next test.
+      for (let round = 0; round < 5; round += 1) {
+        mockWrites.forEach((write) => write.done.resolve());
+        await drain();
+      }
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
+  });
+
   it("folds a store that crossed another window's into theirs, and both windows end with it", async () => {
     mockDurable.set('History', 'base');
     const first = await preferences.open();
