@@ -212,10 +212,10 @@ test('a picture too large to decode within memory is refused from its header, an
   );
 
   const vastRise = await dropWatchingMemory(app, 'vast', () => waitForUnread(app, 1));
+  assert.ok(vastRise < PICTURE_MEMORY_BOUND, `the refused picture added ${mb(vastRise)}`);
   assert.deepEqual(app.consoleLines(UNREAD_LINE), [
     'it is 20000 x 20000 pixels, over the 36 megapixels that can be decoded',
   ]);
-  assert.ok(vastRise < PICTURE_MEMORY_BOUND, `the refused picture added ${mb(vastRise)}`);
   assert.equal(await app.page.locator(dialog).count(), 0);
   assert.ok((await app.cameraStatus()).live > 0, 'the refused picture stopped the camera');
 
@@ -363,10 +363,11 @@ test('a share larger than a picture may be is refused as it streams in, within m
   const memory = watchBrowserMemory(app.userDataDir);
   await shareToApp(app, '/share-target', 'picture', file);
   await waitForLiveCamera(app);
-  assert.deepEqual(await waitForUnread(app, 1), ['the share is over 50 MB']);
+  const lines = await waitForUnread(app, 1);
   await app.page.waitForTimeout(500);
   const rise = memory.stop();
   assert.ok(rise < PICTURE_MEMORY_BOUND, `the share added ${mb(rise)}`);
+  assert.deepEqual(lines, ['the share is over 50 MB']);
   assert.equal(await app.page.locator(dialog).count(), 0);
   assert.equal(await app.storedHistory(), null);
   assert.deepEqual(errorsOf(app), []);
