@@ -54,10 +54,9 @@ export type PictureDecoding =
   | { kind: 'refused'; refusal: string };
 
 /**
- * How to decode the picture that `header` describes; null when the header could not be read.
+ * How to decode the picture that `header` describes (null: a header that could not be read).
  * `scaledJpeg`: whether the browser decodes a JPEG at a smaller size without decoding it whole
- * first, as Chromium's ImageDecoder does (it decodes every other format whole, whatever size
- * is asked for).
+ * first, as Chromium's ImageDecoder does; a PNG it decodes whole whatever size is asked for.
  */
 export function pictureDecoding(
   header: PictureHeader | null,
