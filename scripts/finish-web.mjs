@@ -1,6 +1,7 @@
 // node scripts/finish-web.mjs DIST [--dev]: completes a Metro web export in DIST with its
-// Content-Security-Policy, the offline service worker and the precompressed copies, in that
-// order, so that the worker precaches the final page and every file gets its copies.
+// Content-Security-Policy (in the page and in its headers file), the offline service worker and
+// the precompressed copies, in that order, so that the worker precaches the final page and every
+// file gets its copies.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ import {
 } from './content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from './service-worker.mjs';
 import { withStartUpPreloads } from './start-up-preloads.mjs';
+import { webHeaders, writeHeadersFile } from './web-headers.mjs';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const [distDir, ...flags] = process.argv.slice(2);
@@ -21,7 +23,9 @@ const dev = flags.includes('--dev');
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
 const html = withStartUpPreloads(readFileSync(page, 'utf8'), distDir);
-writeFileSync(page, withContentPolicy(html, contentSecurityPolicy(services)));
+const policy = contentSecurityPolicy(services);
+writeFileSync(page, withContentPolicy(html, policy));
+writeHeadersFile(distDir, webHeaders(policy));
 
 const { count, size } = await writeServiceWorker(distDir, {
   dev,

@@ -6,6 +6,8 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { readHeadersFile } from './web-headers.mjs';
+
 const mimeTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -89,9 +91,23 @@ const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 // nothing keeps its console free of connection errors.
 const DEV_SOCKET_PATHS = new Set(['/hot', '/message']);
 
+/** The path a request asks for, or null when its target is no URL (`//[`, say). */
+function requestPath(request) {
+  try {
+    return new URL(request.url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+}
+
 function acceptQuietSocket(request, socket, open) {
+  socket.on('error', () => undefined);
   const key = request.headers['sec-websocket-key'];
-  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  const pathname = requestPath(request);
+  if (pathname === null) {
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    return;
+  }
   if (typeof key !== 'string' || !DEV_SOCKET_PATHS.has(pathname)) {
     socket.destroy();
     return;
@@ -104,38 +120,37 @@ function acceptQuietSocket(request, socket, open) {
       `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
   );
   socket.on('data', () => undefined);
-  socket.on('error', () => undefined);
   open.add(socket);
   socket.on('close', () => open.delete(socket));
 }
 
-/**
- * Sent with every answer: no other site may show the app in a frame, where it could be dressed
- * up or its taps taken over. A `<meta>` policy cannot say this; only a header can.
- */
-const NOT_FRAMED = {
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'X-Frame-Options': 'DENY',
-};
-
 /** Serves `root` on `host`:`port` (0 picks a free port); resolves once it listens. */
 export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = normalize(root);
-  const server = createServer(async (request, response) => {
-    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
+  // The export's own headers (scripts/web-headers.mjs), on every answer.
+  const always = readHeadersFile(base);
+  const answerText = (response, status, text) => {
+    response.writeHead(status, { ...always, 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end(text);
+  };
+  const answer = async (request, response) => {
+    const urlPath = requestPath(request);
+    if (urlPath === null) {
+      answerText(response, 400, 'Bad request');
+      return;
+    }
     const file =
       request.method === 'GET' || request.method === 'HEAD'
         ? await resolveFile(base, urlPath)
         : null;
     if (!file) {
-      response.writeHead(404, { ...NOT_FRAMED, 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Not found');
+      answerText(response, 404, 'Not found');
       return;
     }
     const sent = await representation(request, file);
     const etag = `"${sent.info.size.toString(36)}-${sent.info.mtimeMs.toString(36)}"`;
     const headers = {
-      ...NOT_FRAMED,
+      ...always,
       'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       // Always revalidated: a development export reuses names for new contents.
       'Cache-Control': 'no-cache',
@@ -154,7 +169,16 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       response.end();
       return;
     }
-    createReadStream(sent.path).pipe(response);
+    // A file removed since it was found ends the answer, not the server.
+    createReadStream(sent.path)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  };
+  const server = createServer((request, response) => {
+    answer(request, response).catch(() => {
+      if (response.headersSent) response.destroy();
+      else answerText(response, 500, 'Server error');
+    });
   });
   const sockets = new Set();
   server.on('upgrade', (request, socket) => acceptQuietSocket(request, socket, sockets));

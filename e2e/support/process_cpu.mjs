@@ -29,7 +29,7 @@ function processes() {
 }
 
 /** Every process of the browser started with `userDataDir`: its own and all its children. */
-function browserProcesses(userDataDir) {
+export function browserProcesses(userDataDir) {
   const all = processes();
   const root = all.find(
     (entry) =>

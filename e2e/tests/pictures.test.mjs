@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
+
+import { startStaticServer } from '../../scripts/static-server.mjs';
 
 import { appUrl, errorsOf, launchApp } from '../support/app.mjs';
 import {
@@ -22,6 +27,8 @@ import {
   pictureBytes,
   pictureSpecs,
 } from '../support/pictures.mjs';
+import { largeCodePng } from '../support/large_png.mjs';
+import { watchBrowserMemory } from '../support/process_memory.mjs';
 
 const UNREAD_LINE = 'Picture not read: ';
 
@@ -121,10 +128,10 @@ test('a picture that gives no code records nothing, changes nothing and leaves o
   const bad = ['noCode', ...(await makeBadFiles(app))];
   const expected = [
     /^no QR code in it$/,
-    /^Error: The source image could not be decoded\.$/,
+    /^it is no picture whose size can be read$/,
     /^it is empty$/,
     /^text\/plain is not a picture$/,
-    /^Error: The source image could not be decoded\.$/,
+    /^it is no picture whose size can be read$/,
     /^it is over 50 MB$/,
   ];
   for (const [index, name] of bad.entries()) {
@@ -148,7 +155,21 @@ test('a picture that gives no code records nothing, changes nothing and leaves o
   assert.deepEqual(errorsOf(app), []);
 });
 
-test('a 40-megapixel photo is scaled and read in the decoding worker', async (t) => {
+/** The most a picture may add to the browser's memory while it is read. */
+const PICTURE_MEMORY_BOUND = 256 * 1024 * 1024;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+/** Drops the kept picture `name`; answers how far the browser's memory rose until `settled`. */
+async function dropWatchingMemory(app, name, settled) {
+  const memory = watchBrowserMemory(app.userDataDir);
+  await dropPicture(app, name);
+  await settled();
+  // Memory still held once the outcome shows counts too.
+  await app.page.waitForTimeout(500);
+  return memory.stop();
+}
+
+test('a 40-megapixel photo is decoded straight at a smaller size, within memory', async (t) => {
   const app = await launchApp({ camera: 'canvas' });
   t.after(() => app.close());
   await waitForLiveCamera(app);
@@ -158,8 +179,50 @@ test('a 40-megapixel photo is scaled and read in the decoding worker', async (t)
     pictureSpecs.photo('forty megapixels', { width: 7296, height: 5472 }),
   );
   assert.ok(bytes < 50 * 1024 * 1024);
-  await dropPicture(app, 'huge');
-  await expectPictureScan(app, 'forty megapixels', 1);
+  const rise = await dropWatchingMemory(app, 'huge', () =>
+    expectPictureScan(app, 'forty megapixels', 1),
+  );
+  assert.ok(rise < PICTURE_MEMORY_BOUND, `the photo added ${mb(rise)}`);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+test('a picture too large to decode within memory is refused from its header, and a large one read', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  const keep = (name, png) =>
+    app.page.evaluate(
+      ({ name, bytes }) => {
+        window.__pictures ??= {};
+        window.__pictures[name] = new File([new Uint8Array(bytes)], `${name}.png`, {
+          type: 'image/png',
+        });
+      },
+      { name, bytes: [...png] },
+    );
+  // 150 KB of PNG that decodes to 1.6 GB of pixels.
+  await keep(
+    'vast',
+    largeCodePng({ width: 20_000, height: 20_000, text: 'vast', x: 4000, y: 4000, module: 400 }),
+  );
+  // 36 megapixels: the most that is decoded whole.
+  await keep(
+    'large',
+    largeCodePng({ width: 6000, height: 6000, text: 'large', x: 1500, y: 1500, module: 90 }),
+  );
+
+  const vastRise = await dropWatchingMemory(app, 'vast', () => waitForUnread(app, 1));
+  assert.ok(vastRise < PICTURE_MEMORY_BOUND, `the refused picture added ${mb(vastRise)}`);
+  assert.deepEqual(app.consoleLines(UNREAD_LINE), [
+    'it is 20000 x 20000 pixels, over the 36 megapixels that can be decoded',
+  ]);
+  assert.equal(await app.page.locator(dialog).count(), 0);
+  assert.ok((await app.cameraStatus()).live > 0, 'the refused picture stopped the camera');
+
+  const largeRise = await dropWatchingMemory(app, 'large', () =>
+    expectPictureScan(app, 'large', 1),
+  );
+  assert.ok(largeRise < PICTURE_MEMORY_BOUND, `the 36-megapixel picture added ${mb(largeRise)}`);
   assert.deepEqual(errorsOf(app), []);
 });
 
@@ -221,5 +284,91 @@ test('a picture shared to the installed app reaches the page through the service
   assert.deepEqual(await waitForUnread(app, 1), ['the shared picture was given up']);
   assert.equal(await app.page.locator(dialog).count(), 0);
   assert.equal((await app.storedHistory()).length, 1);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+/**
+ * A site of another origin (another port) whose pages post the kept picture `phish.png` to the
+ * app's share action as soon as they load, each under the referrer policy it is named for.
+ */
+async function startFormSite(picture) {
+  const directory = mkdtempSync(join(tmpdir(), 'qr-form-site-'));
+  writeFileSync(join(directory, 'phish.png'), picture);
+  const policies = {
+    'own-address': null,
+    'no-referrer': 'no-referrer',
+    'same-origin': 'same-origin',
+  };
+  for (const [page, policy] of Object.entries(policies)) {
+    writeFileSync(
+      join(directory, `${page}.html`),
+      `<!doctype html>${policy ? `<meta name="referrer" content="${policy}">` : ''}
+      <form method="post" enctype="multipart/form-data" action="${appUrl('/share-target')}">
+        <input type="file" name="picture" /></form>
+      <script>
+        fetch('/phish.png').then((answer) => answer.blob()).then((blob) => {
+          const files = new DataTransfer();
+          files.items.add(new File([blob], 'phish.png', { type: 'image/png' }));
+          document.querySelector('input').files = files.files;
+          document.forms[0].submit();
+        });
+      </script>`,
+    );
+  }
+  const site = await startStaticServer({ root: directory });
+  return {
+    pages: Object.keys(policies),
+    url: (page) => new URL(`${page}.html`, site.url).href,
+    close: async () => {
+      await site.close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+test('a form of another site posted to the share action plants no scan', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  await waitForServiceWorker(app);
+  await makePicture(app, 'phish', pictureSpecs.screenshot('https://evil.example/phish'));
+  const site = await startFormSite(await pictureBytes(app, 'phish'));
+  t.after(() => site.close());
+
+  for (const [index, page] of site.pages.entries()) {
+    await app.page.goto(site.url(page));
+    await app.page.waitForURL((url) => url.href.startsWith(appUrl('/')));
+    await waitForLiveCamera(app);
+    const lines = await waitForUnread(app, index + 1);
+    assert.match(lines.at(-1) ?? '', /^it was not shared from this device: /, page);
+    assert.equal(await app.page.locator(dialog).count(), 0, `${page} opened a dialog`);
+    assert.equal(await app.storedHistory(), null, `${page} stored a scan`);
+  }
+  assert.deepEqual(app.consoleLines(SCAN_LINE), []);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+test('a share larger than a picture may be is refused as it streams in, within memory', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  await waitForServiceWorker(app);
+  // 300 MB that the share sheet would upload; a sparse file, so the disk holds none of it.
+  const directory = mkdtempSync(join(tmpdir(), 'qr-large-share-'));
+  t.after(() => rmSync(directory, { recursive: true, force: true }));
+  const file = join(directory, 'panorama.png');
+  writeFileSync(file, '');
+  truncateSync(file, 300 * 1024 * 1024);
+
+  const memory = watchBrowserMemory(app.userDataDir);
+  await shareToApp(app, '/share-target', 'picture', file);
+  await waitForLiveCamera(app);
+  const lines = await waitForUnread(app, 1);
+  await app.page.waitForTimeout(500);
+  const rise = memory.stop();
+  assert.ok(rise < PICTURE_MEMORY_BOUND, `the share added ${mb(rise)}`);
+  assert.deepEqual(lines, ['the share is over 50 MB']);
+  assert.equal(await app.page.locator(dialog).count(), 0);
+  assert.equal(await app.storedHistory(), null);
   assert.deepEqual(errorsOf(app), []);
 });

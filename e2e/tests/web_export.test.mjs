@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -12,10 +13,12 @@ import { precompress } from '../../scripts/compress-web.mjs';
 import { contentSecurityPolicy, withContentPolicy } from '../../scripts/content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
+import { webHeaders, writeHeadersFile } from '../../scripts/web-headers.mjs';
 
 const PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 const TINY = 'void 0;\n';
+const POLICY = contentSecurityPolicy({ adjust: false, firebase: false });
 let server;
 
 before(async () => {
@@ -24,9 +27,25 @@ before(async () => {
   writeFileSync(join(root, 'app.js'), SCRIPT);
   writeFileSync(join(root, 'tiny.js'), TINY);
   await precompress(root);
+  writeHeadersFile(root, webHeaders(POLICY));
   server = await startStaticServer({ root });
 });
 after(() => server.close());
+
+/** Writes `text` to the server as it is and answers what comes back until it closes. */
+function rawExchange(text) {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+    const chunks = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.setTimeout(5_000, () =>
+      socket.destroy(new Error(`no answer to ${JSON.stringify(text)}`)),
+    );
+  });
+}
 
 /** The response as sent, its body still encoded. */
 function request(path, headers = {}) {
@@ -159,10 +178,27 @@ test('the offline worker precaches an SDK chunk only when its settings are given
   }
 });
 
-test('every answer of the server forbids framing by any site', async () => {
+test("every answer of the server carries the export's headers: its policy, no framing, no sniffing", async () => {
   for (const path of ['index.html', 'app.js', 'main', 'missing.js']) {
     const { headers } = await request(path);
-    assert.equal(headers['content-security-policy'], "frame-ancestors 'none'", path);
+    assert.equal(headers['content-security-policy'], `${POLICY}; frame-ancestors 'none'`, path);
     assert.equal(headers['x-frame-options'], 'DENY', path);
+    assert.equal(headers['x-content-type-options'], 'nosniff', path);
+    assert.equal(headers['referrer-policy'], 'no-referrer', path);
+    assert.equal(headers['permissions-policy'], 'camera=(self)', path);
+  }
+});
+
+test('a request whose target is no URL gets a 400, and the server serves on', async () => {
+  const badTargets = [
+    'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  ];
+  for (const text of badTargets) {
+    const answer = await rawExchange(text);
+    assert.match(answer, /^HTTP\/1\.1 400 /, text);
+    if (!text.includes('Upgrade')) assert.match(answer, /\r\nx-content-type-options: nosniff\r\n/i);
+    assert.equal((await request('/app.js')).status, 200, `after ${JSON.stringify(text)}`);
   }
 });

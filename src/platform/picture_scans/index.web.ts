@@ -1,4 +1,5 @@
 import { pageDecoder } from '../scanner/page_decoder.web';
+import { pictureDecodingOf } from './picture_decoding';
 import { createPictureInbox } from './picture_inbox';
 import { receivePictures } from './picture_sources.web';
 import { pictureRefusal } from './picture_rules';
@@ -11,6 +12,9 @@ export const pictureScans = createPictureInbox<Blob>({
   async readText(picture) {
     const refusal = pictureRefusal({ size: picture.size, type: picture.type || null });
     if (refusal) return { unread: refusal };
+    // Its header, read before its pixels, says whether it can be decoded within memory.
+    const decoding = await pictureDecodingOf(picture);
+    if (decoding.kind === 'refused') return { unread: decoding.refusal };
     const [first] = await pageDecoder.decodePicture(picture);
     return first === undefined ? { unread: 'no QR code in it' } : { text: first };
   },

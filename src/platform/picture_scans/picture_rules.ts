@@ -1,3 +1,5 @@
+import type { PictureHeader } from './picture_header';
+
 /** Larger pictures are refused before they are read: no screenshot or photo comes near it. */
 export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
 
@@ -35,5 +37,37 @@ export function decodedSize(
   return {
     width: Math.max(1, Math.floor(width * scale)),
     height: Math.max(1, Math.floor(height * scale)),
+  };
+}
+
+/**
+ * Larger pictures are never decoded at their full size: at 4 bytes a pixel this is 144 MB, which
+ * with the picture's own bytes stays within the 256 MB that a picture may cost. An 8K screenshot
+ * (33 megapixels) is below it.
+ */
+export const MAX_FULL_DECODE_PIXELS = 36_000_000;
+
+/** How a picture is decoded: at its size (then drawn smaller), or straight at a smaller size. */
+export type PictureDecoding =
+  | { kind: 'full' }
+  | { kind: 'scaled'; width: number; height: number }
+  | { kind: 'refused'; refusal: string };
+
+/**
+ * How to decode the picture that `header` describes (null: a header that could not be read).
+ * `scaledJpeg`: whether the browser decodes a JPEG at a smaller size without decoding it whole
+ * first, as Chromium's ImageDecoder does; a PNG it decodes whole whatever size is asked for.
+ */
+export function pictureDecoding(
+  header: PictureHeader | null,
+  scaledJpeg: boolean,
+): PictureDecoding {
+  if (!header) return { kind: 'refused', refusal: 'it is no picture whose size can be read' };
+  const { format, width, height } = header;
+  if (width * height <= MAX_FULL_DECODE_PIXELS) return { kind: 'full' };
+  if (format === 'jpeg' && scaledJpeg) return { kind: 'scaled', ...decodedSize(width, height) };
+  return {
+    kind: 'refused',
+    refusal: `it is ${width} x ${height} pixels, over the ${MAX_FULL_DECODE_PIXELS / 1e6} megapixels that can be decoded`,
   };
 }

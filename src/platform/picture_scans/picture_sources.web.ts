@@ -3,7 +3,13 @@ import { debugPrint } from '../diagnostics';
 /** The query parameter that the service worker's share-target redirect leaves for the page. */
 export const SHARED_PICTURE_PARAM = 'shared-picture';
 
-type SharedPictureAnswer = { kind: 'shared-picture'; token: string; picture: Blob | null };
+/** The service worker's answer: the picture, or why there is none. */
+type SharedPictureAnswer = {
+  kind: 'shared-picture';
+  token: string;
+  picture: Blob | null;
+  refusal: string | null;
+};
 
 function isAnswerFor(data: unknown, token: string): data is SharedPictureAnswer {
   const answer = data as Partial<SharedPictureAnswer> | null;
@@ -29,8 +35,9 @@ function takeSharedPicture(receive: (picture: Blob) => void): void {
   const answered = (event: MessageEvent) => {
     if (!isAnswerFor(event.data, token)) return;
     container.removeEventListener('message', answered);
-    if (event.data.picture) receive(event.data.picture);
-    else debugPrint('Picture not read: the shared picture was given up');
+    const { picture, refusal } = event.data;
+    if (picture) receive(picture);
+    else debugPrint(`Picture not read: ${refusal ?? 'the shared picture was given up'}`);
   };
   container.addEventListener('message', answered);
   container.startMessages();

@@ -2,7 +2,8 @@ import { defaultReaderOptions, type ReaderOptions } from 'zxing-wasm/reader';
 
 import { readStrategies } from '../scanner/read_strategies';
 import { readQrTexts } from '../scanner/zxing_reader';
-import { decodedSize } from './picture_rules';
+import { pictureDecodingOf } from './picture_decoding';
+import { decodedSize, MAX_FULL_DECODE_PIXELS } from './picture_rules';
 
 /**
  * A picture's readings: the camera's, finding every code, so that the first reported is the
@@ -18,36 +19,85 @@ type PixelCanvas = {
     kind: '2d',
     options: { willReadFrequently: boolean },
   ): {
-    drawImage(image: ImageBitmap, x: number, y: number, width: number, height: number): void;
+    drawImage(image: ImageBitmap | VideoFrame, x: number, y: number, w: number, h: number): void;
     getImageData(x: number, y: number, width: number, height: number): ImageData;
   } | null;
 };
 
-/** Decodes `picture`, scaled down where it is huge, into pixels drawn on `makeCanvas`'s canvas. */
-async function picturePixels(
-  picture: Blob,
-  makeCanvas: (width: number, height: number) => PixelCanvas,
-): Promise<ImageData> {
+type MakeCanvas = (width: number, height: number) => PixelCanvas;
+
+function drawnPixels(
+  image: ImageBitmap | VideoFrame,
+  width: number,
+  height: number,
+  makeCanvas: MakeCanvas,
+): ImageData {
+  const context = makeCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d context to draw the picture on');
+  context.drawImage(image, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+/** The whole picture decoded, then drawn at most MAX_DECODED_PIXELS large. */
+async function fullPixels(picture: Blob, makeCanvas: MakeCanvas): Promise<ImageData> {
   const full = await createImageBitmap(picture);
   try {
     const { width, height } = decodedSize(full.width, full.height);
-    const context = makeCanvas(width, height).getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2d context to draw the picture on');
-    context.drawImage(full, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    return drawnPixels(full, width, height, makeCanvas);
   } finally {
     full.close();
   }
 }
 
 /**
+ * A JPEG decoded straight at a size no larger than `width` x `height`: the decoder drops detail
+ * as it reads, so the whole picture never exists in memory.
+ */
+async function scaledJpegPixels(
+  picture: Blob,
+  width: number,
+  height: number,
+  makeCanvas: MakeCanvas,
+): Promise<ImageData> {
+  const decoder = new ImageDecoder({
+    data: picture.stream(),
+    type: 'image/jpeg',
+    desiredWidth: width,
+    desiredHeight: height,
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      const { displayWidth, displayHeight } = image;
+      if (displayWidth * displayHeight > MAX_FULL_DECODE_PIXELS) {
+        throw new Error(`the browser decoded it at ${displayWidth} x ${displayHeight} pixels`);
+      }
+      const size = decodedSize(displayWidth, displayHeight);
+      return drawnPixels(image, size.width, size.height, makeCanvas);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
+ * Decodes `picture` within a bound that its header decides before any pixel is decoded: whole
+ * and then drawn smaller, straight at a smaller size, or not at all (a rejection that says why).
+ */
+async function picturePixels(picture: Blob, makeCanvas: MakeCanvas): Promise<ImageData> {
+  const decoding = await pictureDecodingOf(picture);
+  if (decoding.kind === 'refused') throw new Error(decoding.refusal);
+  if (decoding.kind === 'full') return fullPixels(picture, makeCanvas);
+  return scaledJpegPixels(picture, decoding.width, decoding.height, makeCanvas);
+}
+
+/**
  * The QR texts of a picture, in the decoder's order. A picture has no next frame to try another
  * way on, so each of the camera's ways of reading is tried in turn until one finds a code.
  */
-export async function readPictureTexts(
-  picture: Blob,
-  makeCanvas: (width: number, height: number) => PixelCanvas,
-): Promise<string[]> {
+export async function readPictureTexts(picture: Blob, makeCanvas: MakeCanvas): Promise<string[]> {
   const pixels = await picturePixels(picture, makeCanvas);
   for (const options of pictureStrategies) {
     const { texts } = await readQrTexts(pixels, options);
