@@ -13,6 +13,7 @@ import { device } from './device';
 import { emitHardwareBackPressed } from './device_event_manager';
 import { installReactNativeErrorHandler } from './exceptions_manager';
 import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './expo_camera_view';
+import type { PrintedCode } from './ml_kit_barcode';
 import { nativeCalls } from './native_log';
 import type { PermissionAnswer } from './device';
 
@@ -110,16 +111,16 @@ export async function startApp(
     cameraViews: mountedCameraViews,
 
     /** The camera sees `codes`; the first the scanner may read is reported. */
-    async show(codes: { type: string; data: string }[]): Promise<void> {
+    async show(codes: PrintedCode[]): Promise<void> {
       act(() => app.camera().present(codes));
       await settle();
     },
-    scan: (text: string) => app.show([{ type: 'qr', data: text }]),
+    scan: (text: string) => app.show([{ type: 'qr', text }]),
     /** Reports that the native view had sent, frame after frame, before any pause reached it. */
     async deliverInFlight(texts: string[]): Promise<void> {
-      const { onBarcodeScanned } = app.camera().props;
+      const camera = app.camera();
       act(() => {
-        for (const data of texts) onBarcodeScanned?.({ nativeEvent: { type: 'qr', data, raw: data } });
+        for (const text of texts) camera.report({ type: 'qr', text });
       });
       await settle();
     },

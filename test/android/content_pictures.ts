@@ -2,13 +2,14 @@
 // what the native decoding of expo-camera makes of them, with the memory its bitmaps take.
 // Install with `installContentPictures()` after any jest.resetModules().
 import { device } from './device';
+import { expoRaw, mlKitBarcode, VALUE_TYPES, type PrintedCode } from './ml_kit_barcode';
 
 /** A picture behind a content:// address: its bytes, its type, and what ML Kit finds in it. */
 export type ContentPicture = {
   size: number;
   type: string | null;
   /** The codes ML Kit reports, in its order; 'undecodable' when no bitmap can be decoded. */
-  codes: { format: 'qr' | 'ean13'; text: string }[] | 'undecodable';
+  codes: (Omit<PrintedCode, 'type'> & { format: 'qr' | 'ean13' })[] | 'undecodable';
   /** Its pixels, as BitmapFactory decodes them: a phone's screenshot unless given. */
   width?: number;
   height?: number;
@@ -100,14 +101,21 @@ async function scanFromURLAsync(url: string, barcodeTypes: string[]) {
   releaseBitmap(bitmap);
   return picture.codes
     .filter((code) => barcodeTypes.includes(code.format))
-    .map((code) => ({
-      type: FORMATS[code.format],
-      data: code.text,
-      raw: code.text,
-      extra: {},
+    .map((code) => {
+      // BarCodeScannerResultSerializer.parseBarcodeScanningResult: a contact's value is its raw
+      // text, any other code's its display value; toBundle puts both, nulls included.
+      const barcode = mlKitBarcode({ ...code, type: code.format });
+      const raw = expoRaw(barcode);
+      const data = barcode.valueType === VALUE_TYPES.contactInfo ? raw : barcode.displayValue;
+      return {
+        type: FORMATS[code.format],
+        data,
+        raw,
+        extra: {},
       cornerPoints: [],
       bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
-    }));
+      };
+    });
 }
 
 /**

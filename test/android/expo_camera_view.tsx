@@ -5,18 +5,21 @@ import { act } from '@testing-library/react-native/pure';
 import { Component } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { expoRaw, mlKitBarcode, type PrintedCode } from './ml_kit_barcode';
+
 type BarcodeSettings = { barcodeTypes?: string[] };
 
 type NativeEvent<T> = { nativeEvent: T };
 
-export type ScannedCode = { type: string; data: string };
+/** ExpoCameraView.onBarcodeScanned's event: a Kotlin null reaches it as the text "null". */
+export type BarcodeScannedEvent = { type: string; data: string; raw: string };
 
 type NativeCameraProps = ViewProps & {
   facing?: string;
   barcodeScannerEnabled?: boolean;
   barcodeScannerSettings?: BarcodeSettings;
   onCameraReady?: () => void;
-  onBarcodeScanned?: (event: NativeEvent<ScannedCode & { raw: string }>) => void;
+  onBarcodeScanned?: (event: NativeEvent<BarcodeScannedEvent>) => void;
 };
 
 /** What the view did natively, in order: binds, unbinds and OPEN states. */
@@ -100,14 +103,26 @@ export class ExpoCameraViewModel extends Component<NativeCameraProps> {
   }
 
   /** The camera sees codes: the analyzer of the bound camera reports the first it may read. */
-  present(codes: ScannedCode[]): void {
+  present(codes: PrintedCode[]): void {
     if (!this.bound?.scanning) return;
     const formats = this.bound.formats;
     // BarcodeAnalyzer: no formats means every format; ML Kit hands back the codes it found.
     const found = codes.filter(({ type }) => formats.length === 0 || formats.includes(type));
-    if (found.length === 0) return;
-    const { type, data } = found[0];
-    this.props.onBarcodeScanned?.({ nativeEvent: { type, data, raw: data } });
+    if (found.length !== 0) this.report(found[0]);
+  }
+
+  /** The analyzer's report of `code`, whether or not the camera is bound now. */
+  report(code: PrintedCode): void {
+    const barcode = mlKitBarcode(code);
+    // BarcodeAnalyzer sends displayValue as the value; ExpoCameraView sends `value.toString()`
+    // as data and `raw.toString()` as raw.
+    this.props.onBarcodeScanned?.({
+      nativeEvent: {
+        type: code.type,
+        data: String(barcode.displayValue),
+        raw: String(expoRaw(barcode)),
+      },
+    });
   }
 
   get isBound(): boolean {

@@ -65,11 +65,11 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
 
   it('reads QR codes only: a bar code beside one is not reported', async () => {
     await openScanner();
-    await app.show([{ type: 'ean13', data: '4006381333931' }]);
+    await app.show([{ type: 'ean13', text: '4006381333931' }]);
     expect(dialogs()).toHaveLength(0);
     await app.show([
-      { type: 'ean13', data: '4006381333931' },
-      { type: 'qr', data: 'the qr code' },
+      { type: 'ean13', text: '4006381333931' },
+      { type: 'qr', text: 'the qr code' },
     ]);
     expect(scanLines()).toEqual(['the qr code']);
   });

@@ -5,6 +5,7 @@ import { clearSharedPayloads, getSharedPayloads } from 'expo-sharing';
 import { Linking } from 'react-native';
 
 import { ignoreFailure, reportFailure } from '../diagnostics';
+import { codeText } from '../scanner/code_text';
 import { createPictureInbox } from './picture_inbox';
 import { pictureRefusal } from './picture_rules';
 import { removeScaledCopies, withScaledCopy } from './scaled_copies';
@@ -83,6 +84,9 @@ export const pictureScans = createPictureInbox<string>({
     const [first] = await withinDeadline(
       withScaledCopy(uri, (copy) => scanFromURLAsync(copy, ['qr'])),
     );
-    return first === undefined ? { unread: 'no QR code in it' } : { text: first.data };
+    if (first === undefined) return { unread: 'no QR code in it' };
+    // The native result's texts are null where ML Kit gave none, whatever its type says.
+    const text = codeText(first as { data: string | null; raw?: string | null });
+    return text === null ? { unread: 'no text in its QR code' } : { text };
   },
 }) satisfies PictureScans;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ignoreFailure } from '../diagnostics';
 import { Listeners } from '../listeners';
+import { codeText } from './code_text';
 import type { CreateScannerController, PrepareCamera, PrepareDecoder } from './types';
 
 const qrOnly = { barcodeTypes: ['qr' as const] };
@@ -82,7 +83,7 @@ export const createScannerController: CreateScannerController = (options) => {
     if (view && !running()) pause(view);
   };
   const scanned = (result: BarcodeScanningResult) => {
-    if (running()) options.onResult(result.data);
+    if (running()) options.onResult(codeText(result));
   };
 
   function NativeScannerView() {

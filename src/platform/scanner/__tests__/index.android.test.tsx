@@ -71,9 +71,9 @@ describe('the Android scanner view over the native camera view', () => {
 
   it('scans QR codes only and reports each text unchanged', async () => {
     const { camera, onResult, screen } = await setUp();
-    act(() => camera().present([{ type: 'ean13', data: '4006381333931' }]));
-    act(() => camera().present([{ type: 'qr', data: 'héllo wörld' }]));
-    act(() => camera().present([{ type: 'qr', data: '' }]));
+    act(() => camera().present([{ type: 'ean13', text: '4006381333931' }]));
+    act(() => camera().present([{ type: 'qr', text: 'héllo wörld' }]));
+    act(() => camera().present([{ type: 'qr', text: '' }]));
     expect(onResult.mock.calls).toEqual([['héllo wörld'], ['']]);
     screen.unmount();
   });
@@ -86,12 +86,12 @@ describe('the Android scanner view over the native camera view', () => {
     await settle();
     expect(camera()).toBe(view);
     expect(view.isBound).toBe(false);
-    act(() => view.present([{ type: 'qr', data: 'unseen' }]));
+    act(() => view.present([{ type: 'qr', text: 'unseen' }]));
 
     act(() => start(controller));
     await settle();
     expect(view.calls).toEqual(['bind', 'ready', 'unbindAll', 'bind', 'ready', 'ready']);
-    act(() => view.present([{ type: 'qr', data: 'seen' }]));
+    act(() => view.present([{ type: 'qr', text: 'seen' }]));
     expect(onResult.mock.calls).toEqual([['seen']]);
     screen.unmount();
   });
