@@ -47,6 +47,7 @@ class _NewLibScreenState {
   _scanInProgress = false;
   _wasPaused = false;
 
+  private historySheetOpen = false;
   private mounted = false;
   private started = false;
   private permissionPrompt: RouteEntry | null = null;
@@ -216,6 +217,7 @@ class _NewLibScreenState {
   onHistoryPressed(): void {
     this._scannerController.stopCameraPreview();
     this._scannerController.stopCamera();
+    this.historySheetOpen = true;
     this.showBottomSheet();
   }
 
@@ -225,6 +227,7 @@ class _NewLibScreenState {
         history={this._historyList}
         onClose={(close) => {
           this._scanInProgress = false;
+          this.historySheetOpen = false;
           this.startCamera();
           if (close) closeTopmostPage(sheetContext);
         }}
@@ -261,8 +264,8 @@ class _NewLibScreenState {
     if (!this._wasPaused) return;
     debugPrint('entered Dialog true');
     afterNextFrame(() => ignoreFailure('Camera permission check', this.initCameraPermission()));
-    this.startCamera();
     this._wasPaused = false;
+    this.startCamera();
   }
 
   /** The page guard: leaving the scanner screen is always allowed. */
@@ -276,7 +279,13 @@ class _NewLibScreenState {
     return false;
   }
 
+  /**
+   * Every start of the camera, whoever asks for it: none while the app is away or the history
+   * sheet is up, so that nothing read behind the sheet opens a dialog over it. Closing the sheet
+   * and coming back start it again.
+   */
   private startCamera(): void {
+    if (this._wasPaused || this.historySheetOpen) return;
     this._scannerController.startCamera();
     this._scannerController.startCameraPreview();
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeLifecycle } from '../platform/app_lifecycle/fake';
+import { fakePictureScans } from '../platform/picture_scans/fake';
 import { deferred } from '../test_support/deferred';
 import { linkOpenerBehaviour, openedLinks } from '../platform/link_opener/fake';
 import { permissionBehaviour, resetPermissionBehaviour } from '../platform/permissions/fake';
@@ -407,6 +408,29 @@ describe('history sheet', () => {
     await settle();
     expect(screen.queryByTestId('history-bottom-sheet')).toBeNull();
     expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+  });
+
+  it('holds the camera while it is up: a picture answered over it and a return start nothing', async () => {
+    await showScreen();
+    await openSheet();
+    act(() => fakePictureScans.give('a picture over the sheet'));
+    await settle();
+    expect(screen.getByTestId('read-qr-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    await settle();
+    expect(screen.getByTestId('text-screen')).toBeTruthy();
+    act(() => fakeLifecycle.goTo('paused'));
+    act(() => fakeLifecycle.goTo('resumed'));
+    await settle();
+    expect(lines).toContain('entered Dialog true');
+    expect(cameraCalls().filter((call) => call.startsWith('scanner.start'))).toEqual([]);
+
+    act(() => void fakeSystemBack.press());
+    await settle();
+    act(() => void fakeSystemBack.press());
+    await settle();
+    expect(screen.queryByTestId('history-bottom-sheet')).toBeNull();
+    expect(cameraCalls().slice(-2)).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
   });
 
   it.each([

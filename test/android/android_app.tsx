@@ -15,6 +15,7 @@ import { installReactNativeErrorHandler } from './exceptions_manager';
 import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './expo_camera_view';
 import type { PrintedCode } from './ml_kit_barcode';
 import { nativeCalls } from './native_log';
+import { leaveChooser } from './share_module';
 import type { PermissionAnswer } from './device';
 
 /** What React renders in a test that only a jest renderer does, never a phone. */
@@ -143,6 +144,15 @@ export async function startApp(
     },
     async foreground(): Promise<void> {
       act(() => hostResume());
+      await settle();
+    },
+    /** The user picks an app in the share sheet, or dismisses it, and is back in the app. */
+    async leaveShareSheet(): Promise<void> {
+      let left = false;
+      act(() => {
+        left = leaveChooser();
+      });
+      if (!left) throw new Error('No share sheet is open');
       await settle();
     },
     async answerPermission(answer: PermissionAnswer): Promise<void> {

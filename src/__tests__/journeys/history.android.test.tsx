@@ -1,3 +1,5 @@
+import { deliverToRunningApp, installAndroidIntents } from '../../../test/android/android_intents';
+import { installContentPictures, servePicture } from '../../../test/android/content_pictures';
 import {
   endApp,
   launchOnNewPhone,
@@ -12,6 +14,8 @@ const stored: StoredRecord[] = [
   { path: '', text: 'https://example.com/second', date: '2024-03-06 09:00:00.000' },
   { path: 'kept', text: 'third scan', date: '2024-03-07 23:59:59.999' },
 ];
+
+const PICTURE = 'content://media/external/images/media/31';
 
 let app: AndroidApp;
 afterEach(endApp);
@@ -49,7 +53,9 @@ describe('the history sheet on Android, over MMKV', () => {
     await app.tapTestId('history-row-share', 2);
     expect(app.callsSince(before)).toEqual([
       'ShareModule.share subject="QR Share" text="third scan"',
+      'Activity.onPause',
     ]);
+    await app.leaveShareSheet();
     expect(app.screen.queryAllByTestId('read-qr-dialog')).toHaveLength(0);
     // Reopening and sharing store nothing.
     expect(app.stored('History')).toBe(JSON.stringify(stored));
@@ -84,6 +90,59 @@ describe('the history sheet on Android, over MMKV', () => {
     app = await startProcess();
     await openSheet();
     expect(rowTexts()).toEqual(['https://example.com/second', 'third scan', 'after the deletion']);
+  });
+
+  it('keeps the camera stopped while the sheet is up: through the share sheet and back, and after a picture read over it', async () => {
+    app = await launchOnNewPhone(withHistory(stored), {
+      beforeStart() {
+        installAndroidIntents();
+        installContentPictures();
+        servePicture(PICTURE, {
+          size: 200_000,
+          type: 'image/jpeg',
+          codes: [{ format: 'qr', text: 'from a picture' }],
+        });
+      },
+    });
+    await openSheet();
+    expect(app.camera().isBound).toBe(false);
+
+    await app.tapTestId('history-row-share', 0);
+    await app.leaveShareSheet();
+    expect(app.consoleLines).toContain('state resumed');
+    expect(app.camera().isBound).toBe(false);
+    await app.scan('in front of the camera behind the sheet');
+    expect(app.screen.queryAllByTestId('read-qr-dialog')).toHaveLength(0);
+
+    // A picture shared meanwhile is read over the sheet; answering it leaves the camera off.
+    await app.act(() =>
+      deliverToRunningApp({
+        action: 'android.intent.action.SEND',
+        type: 'image/jpeg',
+        stream: PICTURE,
+      }),
+    );
+    await app.settle();
+    expect(app.screen.getAllByTestId('read-qr-dialog')).toHaveLength(1);
+    await app.tap('Ignore');
+    expect(app.camera().isBound).toBe(false);
+    await app.scan('still behind the sheet');
+    expect(app.screen.queryAllByTestId('read-qr-dialog')).toHaveLength(0);
+
+    // The app sent away and back with the sheet up: the same.
+    await app.background();
+    await app.foreground();
+    expect(app.camera().isBound).toBe(false);
+
+    await app.pressBack();
+    expect(app.screen.queryByTestId('history-bottom-sheet')).toBeNull();
+    expect(app.camera().isBound).toBe(true);
+    await app.scan('after the sheet');
+    expect(storedRecords().map((record) => record.text)).toEqual([
+      ...stored.map((record) => record.text),
+      'from a picture',
+      'after the sheet',
+    ]);
   });
 
   it('deleting the only record leaves the sheet open and empty and stores an empty list', async () => {

@@ -86,7 +86,10 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
     await app.tapTestId('text-screen-share');
     expect(app.callsSince(before)).toEqual([
       'ShareModule.share subject="QR Share" text="plain text to read"',
+      'Activity.onPause',
     ]);
+    await app.leaveShareSheet();
+    expect(app.camera().isBound).toBe(true);
     // A code read meanwhile opens its dialog above the text screen.
     await app.scan('read over the text screen');
     expect(dialogs()).toHaveLength(1);
