@@ -28,7 +28,10 @@ import {
   waitForLiveCamera,
   waitForStoredCount,
   waitForStoredValues,
+  hidePage,
+  showPage,
 } from '../support/journey.mjs';
+import { makePicture, pastePicture, pictureSpecs } from '../support/pictures.mjs';
 
 const EMPTY_TEXT = 'No Scanned QR Codes yet';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July'];
@@ -153,6 +156,39 @@ test('the arrow closes the sheet, the camera runs again and the next code opens 
   assert.deepEqual(
     (await waitForStoredCount(app, 2)).map((record) => record.text),
     ['before the sheet', 'after the sheet'],
+  );
+  assert.deepEqual(errorsOf(app), []);
+});
+
+test('the camera stays stopped under the sheet: a picture pasted over it and answered, a return to the page', async (t) => {
+  const app = await openScanner(t);
+  await openSheet(app);
+  await waitForCameraStopped(app);
+  const opened = (await app.page.evaluate(() => window.__qrCamera.status())).opened;
+
+  await makePicture(app, 'ticket', pictureSpecs.screenshot('https://tickets.example/7Q2'));
+  await pastePicture(app, 'ticket');
+  await app.page.waitForSelector(dialog, { state: 'visible' });
+  await answerDialog(app, 'Ignore');
+  await hidePage(app);
+  await showPage(app);
+  // A code in front of the camera meanwhile opens nothing over the sheet.
+  await app.showCode('in front of the camera behind the sheet');
+  await app.page.waitForTimeout(1_500);
+  assert.equal(await app.page.locator(dialog).count(), 0);
+  const status = await app.page.evaluate(() => window.__qrCamera.status());
+  assert.equal(status.live, 0);
+  assert.equal(status.opened, opened, 'the camera was opened under the sheet');
+  await settledScreenshot(app, 'sheet-after-picture-camera-stopped', sheet);
+  await app.showBlank();
+
+  await app.page.locator(testIdSelector('history-sheet-close')).click();
+  await app.page.waitForSelector(sheet, { state: 'detached' });
+  await waitForLiveCamera(app, opened + 1);
+  await scan(app, 'after the sheet');
+  assert.deepEqual(
+    (await waitForStoredCount(app, 2)).map((record) => record.text),
+    ['https://tickets.example/7Q2', 'after the sheet'],
   );
   assert.deepEqual(errorsOf(app), []);
 });
