@@ -48,6 +48,9 @@ class _NewLibScreenState {
   _wasPaused = false;
 
   private historySheetOpen = false;
+  // "Cancel" on the prompt: Android only sends the task to the back, and the next start from the
+  // launcher is a return to this screen, which then begins again as a new start would.
+  private leftFromPrompt = false;
   private mounted = false;
   private started = false;
   private permissionPrompt: RouteEntry | null = null;
@@ -145,7 +148,10 @@ class _NewLibScreenState {
               void permissions.openAppSettings();
               closeTopmostPage(dialogContext);
             }}
-            onCancel={() => permissions.closeApp()}
+            onCancel={() => {
+              this.leftFromPrompt = true;
+              permissions.closeApp();
+            }}
           />
         );
       },
@@ -263,7 +269,13 @@ class _NewLibScreenState {
     debugPrint(' entered resulrt lifecycle');
     if (!this._wasPaused) return;
     debugPrint('entered Dialog true');
-    afterNextFrame(() => ignoreFailure('Camera permission check', this.initCameraPermission()));
+    if (this.leftFromPrompt) {
+      this.leftFromPrompt = false;
+      if (this.permissionPrompt?.active) this.context.pageStack.close(this.permissionPrompt);
+      ignoreFailure('Camera permission request', this.checkCameraPermission());
+    } else {
+      afterNextFrame(() => ignoreFailure('Camera permission check', this.initCameraPermission()));
+    }
     this._wasPaused = false;
     this.startCamera();
   }

@@ -10,7 +10,7 @@ import { bundleHasRun, reactContextCreated } from './android_intents';
 import { hostPause, hostResume } from './app_state_module';
 import { answerPermissionDialog, permissionDialogOpen } from './camera_permissions';
 import { device } from './device';
-import { emitHardwareBackPressed } from './device_event_manager';
+import { bringTaskToFront, emitHardwareBackPressed } from './device_event_manager';
 import { installReactNativeErrorHandler } from './exceptions_manager';
 import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './expo_camera_view';
 import type { PrintedCode } from './ml_kit_barcode';
@@ -140,6 +140,11 @@ export async function startApp(
     },
     async background(): Promise<void> {
       act(() => hostPause());
+      await settle();
+    },
+    /** The launcher icon, tapped while the app's process lives with its task in the back. */
+    async tapLauncherIcon(): Promise<void> {
+      act(() => bringTaskToFront());
       await settle();
     },
     async foreground(): Promise<void> {

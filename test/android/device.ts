@@ -41,6 +41,8 @@ export type Device = {
   appFiles: Map<string, ContentPicture>;
   /** The app's own directories, by file:// address ending in a slash. */
   appDirectories: Set<string>;
+  /** Build.VERSION.SDK_INT: 30 is Android 11, 31 Android 12. */
+  sdkInt: number;
   /** What app.config.ts put under `extra` when the installed build was made. */
   buildExtra: { adjustAppToken?: string };
 };
@@ -60,6 +62,7 @@ function freshDevice(): Device {
     taskIntent: null,
     providerTypes: new Map(),
     providerPictures: new Map(),
+    sdkInt: 35,
     buildExtra: { adjustAppToken: 'abc123def456' },
     playStore: true,
     // What a 2-3 GB phone leaves one picture: the bound the app holds a picture's bitmaps to.

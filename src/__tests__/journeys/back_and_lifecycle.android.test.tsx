@@ -29,9 +29,16 @@ describe('the hardware back button on Android', () => {
     expect(app.camera().isBound).toBe(true);
     expect(leftApp()).toBe(0);
 
+    const linesBefore = app.consoleLines.length;
     await app.pressBack();
     expect(leftApp()).toBe(1);
-    expect(app.consoleLines.slice(-2)).toEqual(['on will pop mainpage new ', 'popRouteee']);
+    expect(app.consoleLines.slice(linesBefore, linesBefore + 2)).toEqual([
+      'on will pop mainpage new ',
+      'popRouteee',
+    ]);
+    // The task went to the back; the process lives on, with its camera released.
+    expect(app.consoleLines.at(-1)).toBe('state paused');
+    expect(app.camera().isBound).toBe(false);
     // Both records were stored whatever the answers were.
     expect(JSON.parse(app.stored('History') ?? '[]')).toHaveLength(2);
   });

@@ -34,12 +34,44 @@ describe('the camera permission on Android', () => {
     expect(prompts()).toBe(0);
   });
 
-  it('"Cancel" asks Android to close the app, and the next start asks again', async () => {
+  it.each([
+    [30, 'Activity.moveTaskToBack'],
+    [35, 'Activity.onBackPressed'],
+  ])(
+    '"Cancel" on Android API %i sends the task to the back; the launcher icon then asks again',
+    async (sdkInt, leaving) => {
+      app = await launchOnNewPhone({ nextPermissionAnswer: 'deny', sdkInt });
+      const before = app.nativeCalls().length;
+      await app.tap('Cancel');
+      expect(app.callsSince(before)).toEqual([
+        'Activity.invokeDefaultOnBackPressed',
+        leaving,
+        'Activity.onPause',
+      ]);
+      // The prompt is not closed first.
+      expect(prompts()).toBe(1);
+
+      device().nextPermissionAnswer = 'allow';
+      const back = app.nativeCalls().length;
+      await app.tapLauncherIcon();
+      expect(app.callsSince(back)).toContain('ExpoCamera.requestCameraPermissionsAsync');
+      expect(prompts()).toBe(0);
+      expect(app.camera().isBound).toBe(true);
+    },
+  );
+
+  it('"Cancel", then a launcher start with the camera still refused: one prompt, after a new request', async () => {
     app = await launchOnNewPhone({ nextPermissionAnswer: 'deny' });
     await app.tap('Cancel');
-    expect(app.nativeCalls()).toContain('Activity.invokeDefaultOnBackPressed');
-    // The prompt is not closed first.
+    const back = app.nativeCalls().length;
+    await app.tapLauncherIcon();
+    expect(app.callsSince(back)).toContain('ExpoCamera.requestCameraPermissionsAsync');
     expect(prompts()).toBe(1);
+  });
+
+  it('"Cancel", then Android ends the process in the back: the next start asks again', async () => {
+    app = await launchOnNewPhone({ nextPermissionAnswer: 'deny' });
+    await app.tap('Cancel');
     app.quit();
 
     device().nextPermissionAnswer = 'allow';
