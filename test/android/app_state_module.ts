@@ -4,8 +4,17 @@ import { recordNativeCall } from './native_log';
 
 type AppStateValue = 'active' | 'background';
 
-// The activity is resumed when the JavaScript starts.
+// The module's init reads the React context's lifecycle state: "active" only when the activity
+// was resumed by then.
 let appState: AppStateValue = 'active';
+
+/**
+ * The JavaScript starts while the activity is not resumed (the user left during start-up, or the
+ * screen went off): call before the app starts. The activity resumes with `hostResume()`.
+ */
+export function startNotResumed(): void {
+  appState = 'background';
+}
 
 const stateMap = () => ({ app_state: appState });
 

@@ -66,6 +66,20 @@ describe('the app lifecycle on Android', () => {
     expect(app.cameraViews()).toHaveLength(1);
   });
 
+  it('starts with the activity in the background: the camera waits for the first resume', async () => {
+    app = await launchOnNewPhone(
+      { camera: 'granted' },
+      { beforeStart: () => require('../../../test/android/app_state_module').startNotResumed() },
+    );
+    expect(app.screen.queryByTestId('new-lib-screen')).toBeTruthy();
+    expect(app.consoleLines).toContain('state paused');
+    expect(app.cameraViews().filter((view) => view.isBound)).toHaveLength(0);
+    await app.foreground();
+    expect(app.camera().isBound).toBe(true);
+    await app.scan('after the first resume');
+    expect(shown('read-qr-dialog')).toBe(1);
+  });
+
   it('asks again after the return, once the next frame is drawn, while the camera is still refused', async () => {
     app = await launchOnNewPhone({ nextPermissionAnswer: 'deny' });
     expect(shown('simple-dialog')).toBe(1);

@@ -14,6 +14,7 @@ const statesByAppState: Partial<Record<AppStateStatus, AppLifecycleState>> = {
 const handlers = new Listeners<[AppLifecycleState]>();
 let subscription: NativeEventSubscription | undefined;
 let current: AppLifecycleState = 'resumed';
+let moves = 0;
 let systemDialogs = 0;
 
 function stateOf(appState: AppStateStatus): AppLifecycleState | undefined {
@@ -27,6 +28,7 @@ function moveTo(next: AppLifecycleState | undefined): void {
   if (next === undefined) return;
   const steps = lifecycleSteps(current, next);
   current = next;
+  moves += steps.length;
   for (const step of steps) handlers.notify(step);
 }
 
@@ -39,7 +41,16 @@ export const appLifecycle = {
       subscription = AppState.addEventListener('change', follow);
     }
     const remove = handlers.add(handler);
+    let joined = true;
+    const movesBefore = moves;
+    // A handler that joins while the app is away hears the way there, right after it joins,
+    // unless a move has told it where the app is since.
+    queueMicrotask(() => {
+      if (!joined || moves !== movesBefore) return;
+      for (const step of lifecycleSteps('resumed', current)) handler(step);
+    });
     return () => {
+      joined = false;
       if (!remove() || handlers.size > 0) return;
       subscription?.remove();
       subscription = undefined;

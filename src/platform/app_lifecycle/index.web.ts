@@ -4,6 +4,7 @@ import type { AppLifecycleService, AppLifecycleState } from './types';
 
 const handlers = new Listeners<[AppLifecycleState]>();
 let current: AppLifecycleState = 'resumed';
+let moves = 0;
 
 function pageState(): AppLifecycleState {
   return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
@@ -12,6 +13,7 @@ function pageState(): AppLifecycleState {
 function moveTo(next: AppLifecycleState): void {
   const steps = lifecycleSteps(current, next);
   current = next;
+  moves += steps.length;
   for (const step of steps) handlers.notify(step);
 }
 
@@ -49,7 +51,16 @@ export const appLifecycle = {
   subscribe(handler) {
     if (handlers.size === 0) listen();
     const remove = handlers.add(handler);
+    let joined = true;
+    const movesBefore = moves;
+    // A handler that joins while the app is away hears the way there, right after it joins,
+    // unless a move has told it where the app is since.
+    queueMicrotask(() => {
+      if (!joined || moves !== movesBefore) return;
+      for (const step of lifecycleSteps('resumed', current)) handler(step);
+    });
     return () => {
+      joined = false;
       if (remove() && handlers.size === 0) stopListening();
     };
   },

@@ -44,6 +44,21 @@ describe('appLifecycle on Android', () => {
     unsubscribe();
   });
 
+  it('tells a handler that joins in the background so, right after it joins, unless it left', async () => {
+    startIn(false);
+    const delivered: AppLifecycleState[] = [];
+    const left: AppLifecycleState[] = [];
+    const unsubscribe = appLifecycle.subscribe((state) => delivered.push(state));
+    appLifecycle.subscribe((state) => left.push(state))();
+    expect(delivered).toEqual([]);
+    await Promise.resolve();
+    expect(delivered).toEqual(['inactive', 'hidden', 'paused']);
+    expect(left).toEqual([]);
+    happen('resume');
+    expect(delivered.slice(3)).toEqual(['hidden', 'inactive', 'resumed']);
+    unsubscribe();
+  });
+
   it('gives every subscriber every state, and hears nothing once the last unsubscribed', () => {
     startIn(true);
     const first: AppLifecycleState[] = [];
