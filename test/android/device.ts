@@ -41,6 +41,8 @@ export type Device = {
   appFiles: Map<string, ContentPicture>;
   /** The app's own directories, by file:// address ending in a slash. */
   appDirectories: Set<string>;
+  /** Another app holds the camera: CameraX's bindToLifecycle throws. */
+  cameraInUse: boolean;
   /** Build.VERSION.SDK_INT: 30 is Android 11, 31 Android 12. */
   sdkInt: number;
   /** What app.config.ts put under `extra` when the installed build was made. */
@@ -62,6 +64,7 @@ function freshDevice(): Device {
     taskIntent: null,
     providerTypes: new Map(),
     providerPictures: new Map(),
+    cameraInUse: false,
     sdkInt: 35,
     buildExtra: { adjustAppToken: 'abc123def456' },
     playStore: true,

@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native/pure';
 import { Component } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { device } from './device';
 import { expoRaw, mlKitBarcode, type PrintedCode } from './ml_kit_barcode';
 
 type BarcodeSettings = { barcodeTypes?: string[] };
@@ -19,11 +20,12 @@ type NativeCameraProps = ViewProps & {
   barcodeScannerEnabled?: boolean;
   barcodeScannerSettings?: BarcodeSettings;
   onCameraReady?: () => void;
+  onMountError?: (event: NativeEvent<{ message: string }>) => void;
   onBarcodeScanned?: (event: NativeEvent<BarcodeScannedEvent>) => void;
 };
 
 /** What the view did natively, in order: binds, unbinds and OPEN states. */
-export type CameraViewCall = 'bind' | 'unbindAll' | 'ready';
+export type CameraViewCall = 'bind' | 'unbindAll' | 'ready' | 'mountError';
 
 const views: ExpoCameraViewModel[] = [];
 const nativeWork: (() => void)[] = [];
@@ -136,6 +138,16 @@ export class ExpoCameraViewModel extends Component<NativeCameraProps> {
     this.shouldCreateCamera = false;
     this.launch(() => {
       this.unbindAll();
+      // bindToLifecycle throws: the catch dispatches onMountError, and nothing is bound.
+      if (device().cameraInUse) {
+        this.calls.push('mountError');
+        this.props.onMountError?.({
+          nativeEvent: {
+            message: 'Camera component could not be rendered - is there any other instance running?',
+          },
+        });
+        return;
+      }
       this.calls.push('bind');
       const bound = { scanning: this.shouldScanBarcodes, formats: this.barcodeFormats };
       this.bound = bound;

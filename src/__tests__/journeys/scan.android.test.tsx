@@ -1,5 +1,6 @@
 import scannedTexts from '../../../e2e/fixtures/scanned_texts.json';
 import links from '../../../e2e/fixtures/misleading_links.json';
+import { device } from '../../../test/android/device';
 import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
 
 const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
@@ -151,5 +152,25 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
     }
     expect(opened.length).toBeGreaterThan(0);
     expect((storedHistory() as unknown[]).length).toBe(links.length);
+  });
+
+  it('a camera that another app holds fails to bind: one line, new tries as the browser makes, and the next start', async () => {
+    app = await launchOnNewPhone({ camera: 'granted', cameraInUse: true });
+    // The first bind and three new tries, as the browser makes them, all fail; then none.
+    expect(app.camera().calls).toEqual(Array(4).fill('mountError'));
+    await app.settle();
+    expect(app.camera().calls).toHaveLength(4);
+    expect(app.camera().isBound).toBe(false);
+    expect(app.consoleLines.filter((line) => line.startsWith('Camera bind failed'))).toEqual([
+      'Camera bind failed: Error: Camera component could not be rendered - is there any other instance running?',
+    ]);
+
+    // The other app lets go; the return to the app binds it.
+    device().cameraInUse = false;
+    await app.background();
+    await app.foreground();
+    expect(app.camera().isBound).toBe(true);
+    await app.scan('once the camera is free');
+    expect(dialogs()).toHaveLength(1);
   });
 });

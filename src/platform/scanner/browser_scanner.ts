@@ -1,4 +1,5 @@
 import { ignoreFailure, reportFailure } from '../diagnostics';
+import { REOPEN_DELAYS_MS } from './reopen_delays';
 import type { ScannerController, ScannerControllerOptions } from './types';
 
 /** The part of a `<video>` element that the scanner drives. */
@@ -23,8 +24,8 @@ export type BrowserScanner<Video extends ScannerVideo> = {
   viewCreated(): void;
 };
 
-/** Waits before the 1st, 2nd, ... new try after a camera failed to open; then a plug-in. */
-export const REOPEN_DELAYS_MS = [300, 1_000, 3_000] as const;
+// After the last try, a camera plugged in later is picked up through watchDevices.
+export { REOPEN_DELAYS_MS };
 /**
  * A stream that ends sooner than this after it opened (a camera held by another app, a flaky
  * USB camera) counts as a failed open, so that the pauses above apply to it too.

@@ -2,9 +2,10 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ignoreFailure } from '../diagnostics';
+import { ignoreFailure, reportFailure } from '../diagnostics';
 import { Listeners } from '../listeners';
 import { codeText } from './code_text';
+import { REOPEN_DELAYS_MS } from './reopen_delays';
 import type { CreateScannerController, PrepareCamera, PrepareDecoder } from './types';
 
 const qrOnly = { barcodeTypes: ['qr' as const] };
@@ -30,11 +31,20 @@ export const createScannerController: CreateScannerController = (options) => {
   // The view binds the camera by itself when it mounts.
   let nativePaused = false;
   let viewCreated = false;
+  // Binds that failed in a row, and the timer of the next try.
+  let failedBinds = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
   const listeners = new Listeners();
 
   const running = () => wanted.camera && wanted.preview;
 
+  const cancelRetry = () => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
   const pause = (camera: CameraView) => {
+    cancelRetry();
     nativePaused = true;
     ignoreFailure('Camera preview pause', camera.pausePreview());
   };
@@ -80,7 +90,21 @@ export const createScannerController: CreateScannerController = (options) => {
   // The camera opened: it may have been bound before a stop reached it. Nothing else, as a
   // resume here would rebind and open the camera again, in a loop.
   const ready = () => {
+    failedBinds = 0;
     if (view && !running()) pause(view);
+  };
+  // The camera could not be bound (another app holds it): the view stays black. As the browser
+  // does with a camera that fails to open: one line, a few new tries, then the next start.
+  const mountFailed = ({ message }: { message: string }) => {
+    if (failedBinds === 0) reportFailure('Camera bind', new Error(message));
+    if (failedBinds < REOPEN_DELAYS_MS.length) {
+      cancelRetry();
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (view && running()) ignoreFailure('Camera bind', view.resumePreview());
+      }, REOPEN_DELAYS_MS[failedBinds]);
+    }
+    failedBinds += 1;
   };
   const scanned = (result: BarcodeScanningResult) => {
     if (running()) options.onResult(codeText(result));
@@ -105,6 +129,7 @@ export const createScannerController: CreateScannerController = (options) => {
             barcodeScannerSettings={qrOnly}
             onBarcodeScanned={scanned}
             onCameraReady={ready}
+            onMountError={mountFailed}
           />
         )}
       </View>
