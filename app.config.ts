@@ -46,12 +46,16 @@ function androidVersionCode(): number {
 }
 
 // Asked for by the template and expo-file-system; the app never reads storage, draws over other
-// apps or vibrates.
+// apps or vibrates. The advertising id (Adjust's AD_ID, Firebase Analytics' ad services) is never
+// read: the app shows no ads, and Adjust attributes installs through Play's install referrer.
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -25,20 +25,26 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.WAKE_LOCK',
-  'com.google.android.gms.permission.AD_ID',
-];
-// Added by libraries that Gradle fetches (Firebase Analytics' ad services), which node_modules does
-// not hold: docs/android.md lists them too.
-const FETCHED_PERMISSIONS = [
-  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
-  'android.permission.ACCESS_ADSERVICES_AD_ID',
 ];
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // The advertising id: Adjust's, and Firebase Analytics' ad services, which Gradle fetches.
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
 ];
+// firebase.json, which firebase-json.gradle finds beside android/: Firebase Analytics reads
+// neither the advertising id nor the Android id, and grants ads nothing.
+const FIREBASE_FLAGS = {
+  google_analytics_adid_collection_enabled: false,
+  google_analytics_ssaid_collection_enabled: false,
+  analytics_default_allow_ad_storage: false,
+  analytics_default_allow_ad_user_data: false,
+  analytics_default_allow_ad_personalization_signals: false,
+};
 const SIGNING_SETTINGS = [
   'QR_READER_UPLOAD_STORE_FILE',
   'QR_READER_UPLOAD_STORE_PASSWORD',
@@ -122,11 +128,19 @@ async function checkPermissions(manifest) {
     );
   }
   const androidDoc = read(join(projectRoot, 'docs/android.md'));
-  for (const name of [...EXPECTED_PERMISSIONS, ...FETCHED_PERMISSIONS]) {
+  for (const name of EXPECTED_PERMISSIONS) {
     check(
       androidDoc.includes(name.split('.').pop()),
       `docs/android.md does not list the permission ${name}`,
     );
+  }
+}
+
+function checkFirebaseFlags() {
+  const path = join(androidDir, '..', 'firebase.json');
+  const flags = existsSync(path) ? (JSON.parse(read(path))['react-native'] ?? {}) : {};
+  for (const [name, value] of Object.entries(FIREBASE_FLAGS)) {
+    check(flags[name] === value, `firebase.json does not set ${name} to ${value}`);
   }
 }
 
@@ -342,6 +356,7 @@ const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
 const manifest = await XML.readXMLAsync({ path: join(appDir, 'src/main/AndroidManifest.xml') });
 checkLinkQueries(manifest);
 await checkPermissions(manifest);
+checkFirebaseFlags();
 checkUnusedLibraryEntries(manifest);
 checkCameraFeatures(manifest);
 await checkBackup(manifest);
@@ -356,5 +371,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The prebuilt Android project has its links, permissions, removals, icon, backup rules, picture intents, how its activity takes them, and the release path.',
+  'The prebuilt Android project has its links, permissions, removals, Firebase flags, icon, backup rules, picture intents, how its activity takes them, and the release path.',
 );

@@ -34,6 +34,7 @@ function hermesc() {
 const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
 const PROJECT_FILES = [
   'app.config.ts',
+  'firebase.json',
   'package.json',
   'README.md',
   'docs',
@@ -74,7 +75,8 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
 };
 
-// Faults the check must catch, each made in the prebuilt project: [file, from, to, what it says].
+// Faults the check must catch, each made in the prebuilt project (paths from its android/ folder):
+// [file, from, to, what it says].
 const FAULTS = [
   ['app/src/main/AndroidManifest.xml', 'android:scheme="http"', 'android:scheme="ftp"', 'for http'],
   [
@@ -142,6 +144,18 @@ const FAULTS = [
     'Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
     'Intent.FLAG_ACTIVITY_NEW_TASK',
     'MainActivity.onCreate',
+  ],
+  [
+    'app/src/main/AndroidManifest.xml',
+    'com.google.android.gms.permission.AD_ID" tools:node="remove"',
+    'com.google.android.gms.permission.AD_ID"',
+    'AD_ID is not removed',
+  ],
+  [
+    '../firebase.json',
+    '"google_analytics_adid_collection_enabled": false',
+    '"google_analytics_adid_collection_enabled": true',
+    'google_analytics_adid_collection_enabled',
   ],
 ];
 

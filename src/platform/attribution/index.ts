@@ -6,6 +6,8 @@ export const attribution = {
   start(config) {
     const adjustConfig = new AdjustConfig(config.appToken, AdjustConfig.EnvironmentProduction);
     adjustConfig.setLogLevel(AdjustConfig.LogLevelVerbose);
+    // The manifest leaves AD_ID out, and Play's install referrer attributes the install.
+    adjustConfig.disableGoogleAdIdReading();
     // The SDK's attribution type leaves out the identifier it carries at run time.
     adjustConfig.setAttributionCallback((attributionData) =>
       config.onAttributionChanged(attributionData as AttributionPayload),

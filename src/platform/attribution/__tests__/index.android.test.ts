@@ -21,11 +21,13 @@ beforeAll(() => {
 });
 
 describe('Adjust on Android', () => {
-  it('starts the SDK with the token, production and verbose logging', () => {
+  it('starts the SDK with the token, production and verbose logging, never reading the advertising id', () => {
     expect(initConfig).toMatchObject({
       appToken: 'abc123def456',
       environment: 'production',
       logLevel: 'VERBOSE',
+      // Adjust.java initSdk: false calls AdjustConfig.disableGoogleAdIdReading.
+      isGoogleAdIdReadingEnabled: false,
     });
   });
 
