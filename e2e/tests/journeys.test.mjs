@@ -205,34 +205,29 @@ for (const [name, viewport] of Object.entries(viewports)) {
   });
 }
 
-test('paused with the sheet open, back again: the camera runs below the sheet and a code opens its dialog above it', async (t) => {
+test('paused with the sheet open, back again: the camera stays stopped below the sheet until it closes', async (t) => {
   const app = await openScanner(t);
   await scanAndIgnore(app, ['before the pause']);
   await app.page.locator(testIdSelector('history-control')).click();
   await app.page.waitForSelector(sheet, { state: 'visible' });
   await waitForCameraStopped(app);
+  const { opened } = await app.page.evaluate(() => window.__qrCamera.status());
 
   await hidePage(app);
-  await waitForCameraStopped(app);
   await showPage(app);
-  await app.page.waitForFunction(() => window.__qrCamera.status().live > 0);
+  await app.showCode('behind the sheet');
+  await app.page.waitForTimeout(1_500);
+  assert.equal(await app.page.locator(dialog).count(), 0, 'a dialog opened over the sheet');
+  assert.deepEqual(await app.page.evaluate(() => window.__qrCamera.status().opened), opened);
   assert.equal(await app.page.locator(sheet).isVisible(), true);
-
-  await app.showCode('after the pause');
-  await app.page.waitForSelector(dialog, { state: 'visible' });
   await app.showBlank();
-  assert.equal(await app.page.locator(sheet).count(), 1, 'the sheet went away');
-  assert.match(await app.page.locator(dialog).innerText(), /after the pause/);
-  const topmost = await app.page.evaluate(() => {
-    const card = document.querySelector('[data-testid="read-qr-dialog"]').getBoundingClientRect();
-    const hit = document.elementFromPoint(card.left + card.width / 2, card.top + card.height / 2);
-    return hit?.closest('[data-testid="read-qr-dialog"]') !== null;
-  });
-  assert.ok(topmost, 'the dialog is not above the sheet');
-  await settledScreenshot(app, 'journey-dialog-above-sheet', dialog);
+
+  await app.page.locator(testIdSelector('history-sheet-close')).click();
+  await app.page.waitForSelector(sheet, { state: 'detached' });
+  await scan(app, 'after the sheet');
   assert.deepEqual(
     (await waitForStoredCount(app, 2)).map((record) => record.text),
-    ['before the pause', 'after the pause'],
+    ['before the pause', 'after the sheet'],
   );
   assert.deepEqual(errorsOf(app), []);
 });
