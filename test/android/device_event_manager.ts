@@ -16,14 +16,15 @@ let movedToBack = false;
 
 export const DeviceEventManager = {
   invokeDefaultBackPressHandler: jest.fn(() => {
-    setTimeout(() => {
+    // runOnUiQueueThread: after the JavaScript call has returned.
+    queueMicrotask(() => {
       recordNativeCall('Activity.invokeDefaultOnBackPressed');
       recordNativeCall(
         device().sdkInt <= ANDROID_11 ? 'Activity.moveTaskToBack' : 'Activity.onBackPressed',
       );
       movedToBack = true;
       if (isInForeground()) hostPause();
-    }, 0);
+    });
   }),
 };
 

@@ -16,8 +16,8 @@ export const ShareModule = {
     const chooser = dialogTitle == null ? '' : ` chooser=${JSON.stringify(dialogTitle)}`;
     recordNativeCall(`ShareModule.share${subject}${text}${chooser}`);
     chooserOpen = true;
-    // The chooser's activity comes up after the call has answered: onPause follows it.
-    setTimeout(hostPause, 0);
+    // startActivity returns at once; the activity pauses as the chooser comes up.
+    queueMicrotask(hostPause);
     return Promise.resolve({ action: 'sharedAction' });
   }),
 };
