@@ -11,10 +11,15 @@ import {
   launchApp,
   testIdSelector,
 } from '../support/app.mjs';
+import { waitForStoredCount } from '../support/journey.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
 
 const scannedTexts = JSON.parse(
   readFileSync(new URL('../fixtures/scanned_texts.json', import.meta.url), 'utf8'),
+);
+// Codes that Android's decoder reformats for display: the browser reports them as they are too.
+const structuredCodes = JSON.parse(
+  readFileSync(new URL('../fixtures/structured_codes.json', import.meta.url), 'utf8'),
 );
 
 const SCAN_LINE = 'qrFormat   ';
@@ -69,7 +74,10 @@ test('codes changed in view mid-journey are each reported exactly as encoded', a
 
   // The same texts as the Android scan journey; the ones the browser's decoder cannot report
   // say why in the table.
-  const texts = scannedTexts.filter((entry) => entry.browser !== false).map(({ text }) => text);
+  const texts = [
+    ...scannedTexts.filter((entry) => entry.browser !== false),
+    ...structuredCodes,
+  ].map(({ text }) => text);
   for (const [index, text] of texts.entries()) {
     await waitForLiveCamera(app, index + 1);
     await app.showCode(text);
@@ -80,6 +88,10 @@ test('codes changed in view mid-journey are each reported exactly as encoded', a
     await dismissWithIgnore(app);
   }
   await app.screenshot('scanner-canvas-camera-after-journey');
+  assert.deepEqual(
+    (await waitForStoredCount(app, texts.length)).map((record) => record.text),
+    texts,
+  );
   assert.deepEqual(foreignRequests(app), []);
   assert.deepEqual(errorsOf(app), []);
 });

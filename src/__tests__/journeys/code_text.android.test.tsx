@@ -1,7 +1,7 @@
 import { deliverToRunningApp, installAndroidIntents } from '../../../test/android/android_intents';
 import { installContentPictures, servePicture } from '../../../test/android/content_pictures';
 import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
-import { structuredCodes } from '../../../test/android/structured_codes';
+import structuredCodes from '../../../e2e/fixtures/structured_codes.json';
 
 let app: AndroidApp;
 afterEach(endApp);
