@@ -1,4 +1,4 @@
-import { deliverToRunningApp, installAndroidIntents } from '../../../test/android/android_intents';
+import { deliverIntent } from '../../../test/android/android_intents';
 import { installContentPictures, servePicture } from '../../../test/android/content_pictures';
 import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
 import structuredCodes from '../../../e2e/fixtures/structured_codes.json';
@@ -16,7 +16,6 @@ function launchWithPictures(codes: { text: string; rawAbsent?: boolean }[]) {
     { camera: 'granted' },
     {
       beforeStart() {
-        installAndroidIntents();
         installContentPictures();
         codes.forEach((code, index) =>
           servePicture(pictureAt(index), {
@@ -32,7 +31,7 @@ function launchWithPictures(codes: { text: string; rawAbsent?: boolean }[]) {
 
 async function sharePicture(index: number): Promise<void> {
   await app.act(() =>
-    deliverToRunningApp({
+    deliverIntent({
       action: 'android.intent.action.SEND',
       type: 'image/jpeg',
       stream: pictureAt(index),

@@ -1,4 +1,4 @@
-import { deliverToRunningApp, installAndroidIntents } from '../../../test/android/android_intents';
+import { deliverIntent } from '../../../test/android/android_intents';
 import { installContentPictures, servePicture } from '../../../test/android/content_pictures';
 import {
   endApp,
@@ -95,7 +95,6 @@ describe('the history sheet on Android, over MMKV', () => {
   it('keeps the camera stopped while the sheet is up: through the share sheet and back, and after a picture read over it', async () => {
     app = await launchOnNewPhone(withHistory(stored), {
       beforeStart() {
-        installAndroidIntents();
         installContentPictures();
         servePicture(PICTURE, {
           size: 200_000,
@@ -116,7 +115,7 @@ describe('the history sheet on Android, over MMKV', () => {
 
     // A picture shared meanwhile is read over the sheet; answering it leaves the camera off.
     await app.act(() =>
-      deliverToRunningApp({
+      deliverIntent({
         action: 'android.intent.action.SEND',
         type: 'image/jpeg',
         stream: PICTURE,
