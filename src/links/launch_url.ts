@@ -1,5 +1,6 @@
 import { debugPrint, reportFailure } from '../platform/diagnostics';
 import { linkOpener } from '../platform/link_opener';
+import { shownCharacters } from './shown_text';
 import { checkHost } from './host_check';
 import { launchableUrl } from './launchable_url';
 
@@ -18,7 +19,14 @@ async function shownAsWritten(host: string): Promise<boolean> {
 export async function launchUrl(text: string): Promise<void> {
   debugPrint('enter _launchURL');
   const link = launchableUrl(text);
-  if (!link || !(await shownAsWritten(link.host)) || !(await linkOpener.canOpen(link.url))) {
+  // The dialog must have shown the whole host: not cut by its ellipsis nor pushed below its lines.
+  const hostShown = link !== null && shownCharacters(text) >= link.hostEnd;
+  if (
+    !link ||
+    !hostShown ||
+    !(await shownAsWritten(link.host)) ||
+    !(await linkOpener.canOpen(link.url))
+  ) {
     throw new Error(`Could not launch ${text}`);
   }
   debugPrint('enter _launchURL can launch');

@@ -14,6 +14,7 @@ import { emitHardwareBackPressed } from './device_event_manager';
 import { installReactNativeErrorHandler } from './exceptions_manager';
 import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './expo_camera_view';
 import { nativeCalls } from './native_log';
+import { reportTextLayouts } from './text_layout';
 import type { PermissionAnswer } from './device';
 
 /** What React renders in a test that only a jest renderer does, never a phone. */
@@ -75,6 +76,8 @@ export async function startApp(
         await new Promise((resolve) => setImmediate(resolve));
       });
       await settleCamera();
+      // Each text that asks for its lines gets them once it is laid out, as the native view sends them.
+      act(() => reportTextLayouts(rendered.UNSAFE_root));
       idle = jest.getTimerCount() === 0 ? idle + 1 : 0;
     }
   }
