@@ -1,6 +1,6 @@
-import { parsedHost, readHost, unicodeHost } from '../links/host_form';
-import { allowedInHost, skeletonOf } from '../links/identifiers';
-import { TOP_DOMAINS } from '../links/top_domains';
+import { parsedHost, readHost, unicodeHost } from './host_form';
+import { allowedInHost, skeletonOf } from './identifiers';
+import { TOP_DOMAINS } from './top_domains';
 
 // Whether a browser's address bar shows a host as it is written, after the rules of Chromium's
 // IDN spoof checker (components/url_formatter/spoof_checks): a label is shown in Unicode only if

@@ -1,7 +1,7 @@
 import displayHosts from '../../../e2e/fixtures/display_hosts.json';
 import { linkOpenerBehaviour, openedLinks } from '../../platform/link_opener/fake';
-import { hostShownAsWritten } from '../../utilities/host_spoofing';
-import { Utils } from '../../utilities/utils';
+import { hostShownAsWritten } from '../host_spoofing';
+import { launchUrl } from '../launch_url';
 import { recordShownText } from '../shown_text';
 
 beforeEach(() => {
@@ -23,7 +23,7 @@ describe('"Visit" opens a link exactly when the browser shows its host as writte
   it.each(displayHosts)('$why: $host', async ({ host, shown }) => {
     const text = `https://${host}/`;
     recordShownText(text, text.length);
-    const launched = new Utils().launchURL(text);
+    const launched = launchUrl(text);
     if (shown) await launched;
     else await expect(launched).rejects.toThrow(`Could not launch ${text}`);
     expect(openedLinks).toEqual(shown ? [text] : []);
