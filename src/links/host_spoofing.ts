@@ -1,5 +1,5 @@
 import { parsedHost, readHost, unicodeHost } from './host_form';
-import { allowedInHost, skeletonOf } from './identifiers';
+import { allowedInHost, scriptExtensions, skeletonOf } from './identifiers';
 import { TOP_DOMAINS } from './top_domains';
 
 // Whether a browser's address bar shows a host as it is written, after the rules of Chromium's
@@ -14,61 +14,20 @@ import { TOP_DOMAINS } from './top_domains';
 
 type Script = string;
 
-/** The scripts an allowed character can belong to; Common and Inherited ones belong to all. */
-const SCRIPTS: readonly Script[] = [
-  'Latin',
-  'Greek',
-  'Cyrillic',
-  'Armenian',
-  'Hebrew',
-  'Arabic',
-  'Thaana',
-  'Devanagari',
-  'Bengali',
-  'Gurmukhi',
-  'Gujarati',
-  'Oriya',
-  'Tamil',
-  'Telugu',
-  'Kannada',
-  'Malayalam',
-  'Sinhala',
-  'Thai',
-  'Lao',
-  'Tibetan',
-  'Myanmar',
-  'Georgian',
-  'Hangul',
-  'Ethiopic',
-  'Khmer',
-  'Hiragana',
-  'Katakana',
-  'Bopomofo',
-  'Han',
-];
-const IN_SCRIPT = SCRIPTS.map(
-  (script) => [script, new RegExp(`^\\p{Script_Extensions=${script}}$`, 'u')] as const,
-);
-const COMMON_OR_INHERITED = /^[\p{Script_Extensions=Common}\p{Script_Extensions=Inherited}]$/u;
 /** UTS #39's augmented script sets: the writing systems a CJK script is part of. */
 const AUGMENTED: Record<Script, readonly Script[]> = {
-  Han: ['Hanb', 'Jpan', 'Kore'],
-  Hiragana: ['Jpan'],
-  Katakana: ['Jpan'],
-  Hangul: ['Kore'],
-  Bopomofo: ['Hanb'],
+  Hani: ['Hanb', 'Jpan', 'Kore'],
+  Hira: ['Jpan'],
+  Kana: ['Jpan'],
+  Hang: ['Kore'],
+  Bopo: ['Hanb'],
 };
 
 /** The augmented script set of a character, or null for one of every script. */
 function scriptSet(character: string): Set<Script> | null {
-  if (COMMON_OR_INHERITED.test(character)) return null;
-  const scripts = new Set<Script>();
-  for (const [script, pattern] of IN_SCRIPT) {
-    if (!pattern.test(character)) continue;
-    scripts.add(script);
-    for (const augmented of AUGMENTED[script] ?? []) scripts.add(augmented);
-  }
-  return scripts;
+  const scripts = scriptExtensions(character);
+  if (scripts === null) return null;
+  return new Set(scripts.flatMap((script) => [script, ...(AUGMENTED[script] ?? [])]));
 }
 
 function resolvedScripts(characters: readonly string[]): Set<Script> | null {
@@ -89,7 +48,7 @@ function restrictionLevel(characters: readonly string[]): RestrictionLevel {
   const resolved = resolvedScripts(characters);
   if (resolved === null || resolved.size > 0) return 'single script';
   const withoutLatin = resolvedScripts(
-    characters.filter((character) => !scriptSet(character)?.has('Latin')),
+    characters.filter((character) => !scriptSet(character)?.has('Latn')),
   );
   if (withoutLatin !== null && ['Hanb', 'Jpan', 'Kore'].some((s) => withoutLatin.has(s))) {
     return 'highly restrictive';
