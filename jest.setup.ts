@@ -14,6 +14,7 @@ jest.mock('./src/platform/permissions', () => require('./src/platform/permission
 jest.mock('./src/platform/app_lifecycle', () => require('./src/platform/app_lifecycle/fake'));
 jest.mock('./src/platform/system_back', () => require('./src/platform/system_back/fake'));
 jest.mock('./src/platform/animation_driver', () => require('./src/platform/animation_driver/fake'));
+jest.mock('./src/platform/text_lines', () => require('./src/platform/text_lines/fake'));
 
 // Every component test renders under StrictMode, as development builds run the app.
 jest.mock('@testing-library/react-native', () => require('./src/test_support/strict_render'));

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentDateText } from './history/scan_clock';
+import { RefusedScan } from './links/refused_scan';
 import { HistoryModel } from './models/history_model';
 import { closeTopmostPage, type RouteContext, type RouteEntry } from './navigation/page_stack';
 import {
@@ -45,6 +46,8 @@ class _NewLibScreenState {
   _scannerController!: ScannerController;
   _scannerView!: Scanner['View'];
   _scanInProgress = false;
+  /** The code of a link just refused, which the camera passes over while it stays in view. */
+  private readonly _refusedScan = new RefusedScan();
   _wasPaused = false;
 
   private historySheetOpen = false;
@@ -79,7 +82,9 @@ class _NewLibScreenState {
     this.getHistory();
     debugPrint('enter init state qr screen');
     const scanner = createScannerController({
-      onResult: (text) => this._onQRViewCreated(text),
+      onResult: (text) => {
+        if (!this._refusedScan.stillInView(text, Date.now())) this._onQRViewCreated(text);
+      },
       onViewCreated: () => this.startCamera(),
     });
     this._scannerController = scanner.controller;
@@ -212,10 +217,13 @@ class _NewLibScreenState {
       this.startCamera();
       new Utils().openTextScreen(dialogContext, historyModel);
     } else {
-      // A refused link leaves nothing to come back from, so scanning goes on at once.
+      // A refused link leaves nothing to come back from, so scanning goes on at once, past its
+      // code while that stays in view; the text screen shows what the code holds instead.
       new Utils().launchURL(historyModel.text).catch((error: unknown) => {
         reportFailure('Link launch', error);
+        this._refusedScan.refuse(historyModel.text, Date.now());
         this.startCamera();
+        new Utils().openTextScreen(dialogContext, historyModel);
       });
     }
   }

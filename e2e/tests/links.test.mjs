@@ -4,23 +4,33 @@ import { test } from 'node:test';
 
 import { join } from 'node:path';
 
-import { artifactsDir, errorsOf, foreignRequests, launchApp, viewports } from '../support/app.mjs';
+import {
+  artifactsDir,
+  errorsOf,
+  foreignRequests,
+  launchApp,
+  testIdSelector,
+  viewports,
+} from '../support/app.mjs';
 import {
   answerDialog,
   dialog,
   hidePage,
+  lastSavedHistory,
   openedOf,
   recordOutsideCalls,
   SCAN_LINE,
   scan,
   scanner,
   showPage,
+  textScreen,
   waitForLiveCamera,
 } from '../support/journey.mjs';
 
-const links = JSON.parse(
-  readFileSync(new URL('../fixtures/misleading_links.json', import.meta.url), 'utf8'),
-);
+const fixture = (name) =>
+  JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8'));
+const links = fixture('misleading_links.json');
+const shownHosts = fixture('shown_hosts.json');
 
 async function waitForLaunchAttempts(app, count) {
   const attempts = () => app.consoleMessages.filter((m) => m.text === 'enter _launchURL').length;
@@ -29,6 +39,14 @@ async function waitForLaunchAttempts(app, count) {
     assert.ok(Date.now() < deadline, `fewer than ${count} launch attempts`);
     await app.page.waitForTimeout(20);
   }
+}
+
+/** A refused link shows its text; back from there returns to the scanner. */
+async function leaveRefusedText(app, text) {
+  await app.page.waitForSelector(textScreen, { state: 'visible' });
+  assert.equal(await app.page.locator(testIdSelector('text-screen-text')).textContent(), text);
+  await app.page.locator(testIdSelector('text-screen-back')).click();
+  await app.page.waitForSelector(textScreen, { state: 'detached' });
 }
 
 /** Whether the dialog's body shows its whole text, with no line cut off behind the ellipsis. */
@@ -78,11 +96,119 @@ test('"Visit" opens only a link that goes where it reads, through the real camer
         (count) => window.__qrCamera.status().live > 0 || window.__opened.length > count,
         expectedOpened.length,
       );
+      await leaveRefusedText(app, text);
     }
     assert.deepEqual(await openedOf(app), expectedOpened, why);
     await waitForLiveCamera(app);
   }
   assert.equal(app.consoleLines('enter _launchURL can launch').length, expectedOpened.length);
   assert.deepEqual(foreignRequests(app), []);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+/** Which of the body's lines hold the end of the host, and how many lines the body draws. */
+function hostLine(app, hostEnd) {
+  return app.page.evaluate(
+    ({ selector, end }) => {
+      const body = [...document.querySelectorAll(`${selector} div[dir]`)].find((element) =>
+        element.textContent.startsWith('You will be redirected to '),
+      );
+      const node = body.firstChild;
+      const range = document.createRange();
+      const tops = new Set();
+      let hostTop = null;
+      for (let index = 0; index < node.length; index += 1) {
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.height === 0) continue;
+        const top = Math.round(rect.top);
+        tops.add(top);
+        if (index === end - 1) hostTop = top;
+      }
+      const lines = [...tops].sort((a, b) => a - b);
+      const visible = lines.filter((top) => top < body.getBoundingClientRect().bottom - 1);
+      return { line: lines.indexOf(hostTop) + 1, drawn: lines.length, visible: visible.length };
+    },
+    { selector: dialog, end: hostEnd },
+  );
+}
+
+const PREFIX = 'You will be redirected to ';
+const hostEndOf = (text) => {
+  const start = text.indexOf('://') + 3;
+  return PREFIX.length + text.indexOf('/', start);
+};
+
+for (const [name, viewport] of Object.entries(viewports)) {
+  test(`on a ${name} screen "Visit" opens a link only when the drawn dialog shows its whole host`, async (t) => {
+    const app = await launchApp({
+      camera: 'canvas',
+      viewport,
+      initScripts: [[recordOutsideCalls]],
+    });
+    t.after(() => app.close());
+    await app.page.waitForSelector(scanner, { state: 'visible' });
+    await waitForLiveCamera(app);
+    const opened = [];
+    for (const [index, { text, opens, why }] of shownHosts.entries()) {
+      await scan(app, text);
+      // What the page draws: the host ends on a line shown whole, or it does not.
+      const { line, drawn, visible } = await hostLine(app, hostEndOf(text));
+      const wholeLines = drawn < 6 ? drawn : 5;
+      assert.equal(
+        line >= 1 && line <= wholeLines && line <= visible,
+        opens,
+        `${why}: drawn as ${JSON.stringify({ line, drawn, visible })}`,
+      );
+      if (index === 0 || why.includes('253 of the widest')) {
+        await app.page.screenshot({ path: join(artifactsDir, `shown-host-${name}-${index}.png`) });
+      }
+      await answerDialog(app, 'Visit');
+      await waitForLaunchAttempts(app, index + 1);
+      if (opens) {
+        opened.push([text.trim(), '_blank', 'noopener,noreferrer']);
+        await app.page.waitForFunction((count) => window.__opened.length === count, opened.length);
+        await hidePage(app);
+        await showPage(app);
+      } else {
+        await leaveRefusedText(app, text);
+      }
+      assert.deepEqual(await openedOf(app), opened, why);
+      await waitForLiveCamera(app);
+    }
+    assert.deepEqual(errorsOf(app), []);
+  });
+}
+
+test('a refused link whose code stays in view shows its text once, with one record', async (t) => {
+  const app = await launchApp({
+    camera: 'canvas',
+    viewport: viewports.mobile,
+    initScripts: [[recordOutsideCalls]],
+  });
+  t.after(() => app.close());
+  await app.page.waitForSelector(scanner, { state: 'visible' });
+  await waitForLiveCamera(app);
+  const text = '\n'.repeat(8) + 'https://evil.example/';
+  await app.showCode(text);
+  await app.page.waitForSelector(dialog, { state: 'visible' });
+  await answerDialog(app, 'Visit');
+  await app.page.waitForSelector(textScreen, { state: 'visible' });
+  await app.page.waitForFunction(() => window.__qrCamera.status().live > 0);
+  // The camera reads the code for some seconds; no dialog comes back, nothing more is stored.
+  await app.page.waitForTimeout(6000);
+  assert.equal(await app.page.locator(dialog).count(), 0);
+  assert.deepEqual(
+    (await lastSavedHistory(app)).map((record) => record.text),
+    [text],
+  );
+  assert.deepEqual(await openedOf(app), []);
+  await app.page.screenshot({ path: join(artifactsDir, 'refused-link-text.png') });
+  // Taken away and shown again, the code is a new scan.
+  await app.showBlank();
+  await app.page.waitForTimeout(2500);
+  await app.showCode(text);
+  await app.page.waitForSelector(dialog, { state: 'visible' });
   assert.deepEqual(errorsOf(app), []);
 });

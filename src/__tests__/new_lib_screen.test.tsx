@@ -155,7 +155,7 @@ describe('scanning', () => {
     expect(cameraCalls()).toEqual([]);
   });
 
-  it('a refused link starts the camera again at once', async () => {
+  it('a refused link starts the camera at once, shows its text, and its code in view does not loop', async () => {
     await showScreen();
     await scan('see http for details');
     clearPlatformLog();
@@ -163,6 +163,19 @@ describe('scanning', () => {
     await settle();
     expect(openedLinks).toEqual([]);
     expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
+    expect(screen.getByTestId('text-screen-text')).toHaveTextContent('see http for details');
+
+    // The code stays in view, and the camera reads it again and again.
+    for (let read = 0; read < 5; read += 1) await scan('see http for details');
+    expect(screen.queryByTestId('read-qr-dialog')).toBeNull();
+    expect(stored()).toHaveLength(1);
+
+    // Out of view for a while, then shown again: a new scan.
+    await settle();
+    await settle();
+    await scan('see http for details');
+    expect(screen.getByTestId('read-qr-dialog')).toBeTruthy();
+    expect(stored()).toHaveLength(2);
   });
 
   it('back on the dialog does what "Ignore" does', async () => {

@@ -1,182 +1,340 @@
-import unhomoglyph from 'unhomoglyph';
+import { parsedHost, readHost, unicodeHost } from './host_form';
+import { allowedInHost, scriptExtensions, skeletonOf } from './identifiers';
+import { TOP_DOMAINS } from './top_domains';
 
-// Whether a browser's address bar would show an internationalised host as it is written, after
-// the rules of Chromium's IDN spoof checker: the characters that identifiers may hold, no mixing
-// of scripts beyond what a language writes, no overlaid or stacked marks, none of the look-alike
-// patterns it knows, and no label written wholly in letters of another script that pass for Latin.
-// The characters' scripts and categories come from the JavaScript engine's own Unicode data,
-// the look-alikes from Unicode's confusables (unhomoglyph).
+// Whether a browser's address bar shows a host as it is written, after the rules of Chromium's
+// IDN spoof checker (components/url_formatter/spoof_checks): a label is shown in Unicode only if
+// it passes Unicode's identifier checks (UTS #39: allowed characters, at most "highly
+// restrictive" script mixing, one numbering system, no repeated mark) and the checker's own rules
+// (whole-script look-alikes of Latin, digit look-alikes, look-alike patterns, Latin letters
+// outside ASCII beside another script), and a host with such labels must not read as a top
+// domain. What is shown must also be what is written: a host the browser reads as something
+// else (percent-encoded, a number for an IPv4 address, an IPv6 address not in its shortest form)
+// is not shown as written.
 
-/** The scripts in general use today; a letter of any other script is not shown as written. */
-const RECOMMENDED_SCRIPTS = [
-  'Arabic',
-  'Armenian',
-  'Bengali',
-  'Bopomofo',
-  'Cyrillic',
-  'Devanagari',
-  'Ethiopic',
-  'Georgian',
-  'Greek',
-  'Gujarati',
-  'Gurmukhi',
-  'Han',
-  'Hangul',
-  'Hebrew',
-  'Hiragana',
-  'Kannada',
-  'Katakana',
-  'Khmer',
-  'Lao',
-  'Latin',
-  'Malayalam',
-  'Myanmar',
-  'Oriya',
-  'Sinhala',
-  'Tamil',
-  'Telugu',
-  'Thaana',
-  'Thai',
-  'Tibetan',
-] as const;
-type Script = (typeof RECOMMENDED_SCRIPTS)[number];
+type Script = string;
 
-const IN_SCRIPT = RECOMMENDED_SCRIPTS.map(
-  (script) => [script, new RegExp(`^\\p{Script_Extensions=${script}}$`, 'u')] as const,
-);
-
-/** The scripts that languages write together with Latin in one label. */
-const SCRIPT_MIXES: readonly (readonly Script[])[] = [
-  ['Latin', 'Han', 'Hiragana', 'Katakana'],
-  ['Latin', 'Han', 'Bopomofo'],
-  ['Latin', 'Han', 'Hangul'],
-];
-
-/**
- * Top-level domains of the countries that write a script whose letters can spell Latin words:
- * there a label in that script alone is what one expects to read.
- */
-const SCRIPT_HOME_DOMAINS: Partial<Record<Script, readonly string[]>> = {
-  Armenian: ['am'],
-  Cyrillic: ['bg', 'by', 'kz', 'mk', 'mn', 'rs', 'ru', 'su', 'ua', 'uz'],
-  Ethiopic: ['er', 'et'],
-  Georgian: ['ge'],
-  Greek: ['cy', 'gr'],
-  Hebrew: ['il'],
-  Lao: ['la'],
-  Thai: ['th'],
+/** UTS #39's augmented script sets: the writing systems a CJK script is part of. */
+const AUGMENTED: Record<Script, readonly Script[]> = {
+  Hani: ['Hanb', 'Jpan', 'Kore'],
+  Hira: ['Jpan'],
+  Kana: ['Jpan'],
+  Hang: ['Kore'],
+  Bopo: ['Hanb'],
 };
 
-/** The full stops that hosts take for a dot, as browsers read them. */
-const LABEL_SEPARATORS = /[\u3002\uff0e\uff61]/gu;
-const LETTER_OR_DIGIT = /^[\p{L}\p{Nd}]$/u;
-const MARK = /^\p{M}$/u;
-const INHERITED = /^\p{Script=Inherited}$/u;
-/** Letters that IDNA 2003 and 2008 read differently, so the same text may open two hosts. */
-const DEVIATIONS = /[\u00df\u03c2]/u;
-/** Combining marks that strike through or overlay the letter they follow. */
-const OVERLAYS = /[\u0334-\u0338]/u;
-/** The combining marks that Latin, Greek and Cyrillic letters take. */
-const COMMON_DIACRITICS = /^[\u0300-\u036f]$/u;
+/** The augmented script set of a character, or null for one of every script. */
+function scriptSet(character: string): Set<Script> | null {
+  const scripts = scriptExtensions(character);
+  if (scripts === null) return null;
+  return new Set(scripts.flatMap((script) => [script, ...(AUGMENTED[script] ?? [])]));
+}
 
-/** Look-alike patterns that Chromium refuses, each a character passing for punctuation or another letter. */
-const DANGEROUS_PATTERNS: readonly RegExp[] = [
-  // A mark twice in a row draws as one.
-  /(\p{M})\1/u,
-  // A dot above on i, j or l, or any mark on a dotless i, draws as the plain letter.
-  /[ijl\u0131]\u0307/u,
-  /\u0131[\u0300-\u036f]/u,
-  // Latin diacritics on a letter of another script.
-  /(?:^|[^\p{Script_Extensions=Latin}\p{Script_Extensions=Greek}\p{Script_Extensions=Cyrillic}])[\u0300-\u036f]/u,
-  // Katakana no, n, so and zo pass for a slash among letters that are not Japanese.
-  /(?:^|[^\p{Script_Extensions=Katakana}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Han}])[\u30ce\u30f3\u30bd\u30be](?:$|[^\p{Script_Extensions=Katakana}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Han}])/u,
-  // The prolonged sound mark passes for a dash anywhere but after kana.
-  /(?:^|[^\p{Script_Extensions=Katakana}\p{Script_Extensions=Hiragana}])\u30fc/u,
-  // Hiragana he, be and pe among katakana, and the katakana ones among hiragana.
-  /\p{Script=Katakana}[\u3078-\u307a]\p{Script=Katakana}/u,
-  /\p{Script=Hiragana}[\u30d8-\u30da]\p{Script=Hiragana}/u,
-  // The ideograph for one and Bopomofo i pass for a dash beside letters of other scripts.
-  /[^\p{Script_Extensions=Han}\p{Script_Extensions=Bopomofo}][\u4e00\u3127]|[\u4e00\u3127][^\p{Script_Extensions=Han}\p{Script_Extensions=Bopomofo}]/u,
+function resolvedScripts(characters: readonly string[]): Set<Script> | null {
+  let resolved = null as Set<Script> | null;
+  for (const character of characters) {
+    const scripts = scriptSet(character);
+    if (scripts === null) continue;
+    resolved = resolved === null ? scripts : new Set([...resolved].filter((s) => scripts.has(s)));
+  }
+  return resolved;
+}
+
+type RestrictionLevel = 'ascii' | 'single script' | 'highly restrictive' | 'beyond';
+
+/** UTS #39 restriction level detection, as ICU's uspoof_getRestrictionLevel does it. */
+function restrictionLevel(characters: readonly string[]): RestrictionLevel {
+  if (characters.every((character) => character <= '\u007f')) return 'ascii';
+  const resolved = resolvedScripts(characters);
+  if (resolved === null || resolved.size > 0) return 'single script';
+  const withoutLatin = resolvedScripts(
+    characters.filter((character) => !scriptSet(character)?.has('Latn')),
+  );
+  if (withoutLatin !== null && ['Hanb', 'Jpan', 'Kore'].some((s) => withoutLatin.has(s))) {
+    return 'highly restrictive';
+  }
+  return 'beyond';
+}
+
+/** Digits of more than one decimal numbering system. */
+function mixesNumbers(characters: readonly string[]): boolean {
+  const zeros = new Set<number>();
+  for (const character of characters) {
+    if (!/^\p{Nd}$/u.test(character)) continue;
+    // A system's digits run from its zero to its nine; the zero names the system.
+    let zero = character.codePointAt(0)!;
+    for (let step = 0; step < 9 && /^\p{Nd}$/u.test(String.fromCodePoint(zero - 1)); step += 1) {
+      zero -= 1;
+    }
+    zeros.add(zero);
+  }
+  return zeros.size > 1;
+}
+
+/** The same nonspacing mark twice on one base character, which draws as one. */
+function repeatsAMark(label: string): boolean {
+  let marks = new Set<string>();
+  for (const character of label.normalize('NFD')) {
+    if (!/^\p{Mn}$/u.test(character)) marks = new Set();
+    else if (marks.has(character)) return true;
+    else marks.add(character);
+  }
+  return false;
+}
+
+/** What ICU's uspoof_check, set up as Chromium sets it, finds wrong with a label. */
+function failsIdentifierChecks(label: string, characters: readonly string[]): boolean {
+  return (
+    !characters.every(allowedInHost) ||
+    restrictionLevel(characters) === 'beyond' ||
+    mixesNumbers(characters) ||
+    repeatsAMark(label)
+  );
+}
+
+type WholeScriptConfusable = { script: RegExp; lookalikes: string; tlds: readonly string[] };
+
+/** Per script, its letters that look like Latin ones, and the TLDs where they are expected. */
+const WHOLE_SCRIPT_CONFUSABLES: readonly WholeScriptConfusable[] = [
+  { script: /^\p{Script=Armenian}$/u, lookalikes: 'ագզէլհյոսւօՙ', tlds: ['am'] },
+  {
+    script: /^\p{Script=Cyrillic}$/u,
+    lookalikes: 'аысԁеԍһіюкјӏморԗԛѕтџԝхуъьҽпгѵѡ',
+    tlds: ['bg', 'by', 'kz', 'ru', 'su', 'ua', 'uz'],
+  },
+  { script: /^\p{Script=Ethiopic}$/u, lookalikes: 'ሀሠሰስበነተከዐዕዘጠፐꬅ', tlds: ['er', 'et'] },
+  { script: /^\p{Script=Georgian}$/u, lookalikes: 'იოყძხჽჿ', tlds: ['ge'] },
+  { script: /^\p{Script=Greek}$/u, lookalikes: 'αικνρυωηοτ', tlds: ['gr'] },
+  { script: /^\p{Script=Hebrew}$/u, lookalikes: 'דוחיןסװײ׳ﬦ', tlds: ['il'] },
+  { script: /^\p{Script=Bengali}$/u, lookalikes: '০৭', tlds: [] },
+  { script: /^\p{Script=Devanagari}$/u, lookalikes: 'ऽ०ॱ', tlds: [] },
+  { script: /^\p{Script=Gujarati}$/u, lookalikes: 'ડટ૦૧', tlds: [] },
+  { script: /^\p{Script=Gurmukhi}$/u, lookalikes: '੦੧', tlds: [] },
+  { script: /^\p{Script=Kannada}$/u, lookalikes: 'ಽ೦೧', tlds: [] },
+  { script: /^\p{Script=Malayalam}$/u, lookalikes: 'ടഠധനറ൦', tlds: [] },
+  { script: /^\p{Script=Oriya}$/u, lookalikes: 'ଠ୦୮', tlds: [] },
+  { script: /^\p{Script=Tamil}$/u, lookalikes: 'டப௦', tlds: [] },
+  { script: /^\p{Script=Telugu}$/u, lookalikes: '౦౧', tlds: [] },
+  {
+    script: /^\p{Script=Myanmar}$/u,
+    lookalikes: 'ခဂငထပဝ၀၂ၔၜ\u1090\u1091\u1095\u1096\u1097',
+    tlds: ['mm'],
+  },
+  // The larger of the browser's two Thai sets: the one for the fonts that make more of them alike.
+  { script: /^\p{Script=Thai}$/u, lookalikes: 'ทนบพรหเแ๐ดลปฟม', tlds: ['th'] },
 ];
 
-function scriptsOf(character: string): Script[] {
-  return IN_SCRIPT.filter(([, pattern]) => pattern.test(character)).map(([script]) => script);
-}
+/** Common words that are whole-script look-alikes but read as no Latin word. */
+const ALLOWED_WHOLE_SCRIPT_WORDS = [
+  'секс',
+  'как',
+  'коса',
+  'курс',
+  'парк',
+  'такий',
+  'укроп',
+  'сахарок',
+  'покраска',
+  'театр',
+  'астро',
+  'пхукет',
+  'мотокар',
+];
 
-/** Only letters, digits and marks of scripts in use, and the hyphen, as identifiers allow. */
-function allowedCharacter(character: string): boolean {
-  if (/^[a-z0-9-]$/.test(character)) return true;
-  if (DEVIATIONS.test(character) || OVERLAYS.test(character)) return false;
-  if (MARK.test(character) && INHERITED.test(character)) {
-    return COMMON_DIACRITICS.test(character);
-  }
-  return (
-    (LETTER_OR_DIGIT.test(character) || MARK.test(character)) && scriptsOf(character).length > 0
-  );
-}
-
-/** The scripts of the label's letters, digits and marks, ASCII digits and inherited marks aside. */
-function labelScripts(characters: readonly string[]): Script[][] {
-  return characters
-    .filter((character) => !/^[0-9-]$/.test(character) && !INHERITED.test(character))
-    .map(scriptsOf);
-}
-
-/** One script, or Latin with the scripts of Japanese, Chinese or Korean. */
-function scriptsMixAsALanguage(scripts: readonly Script[][]): boolean {
-  const [first, ...rest] = scripts;
-  if (!first) return true;
-  const common = first.filter((script) => rest.every((others) => others.includes(script)));
-  if (common.length > 0) return true;
-  return SCRIPT_MIXES.some((mix) =>
-    scripts.every((characterScripts) => characterScripts.some((script) => mix.includes(script))),
-  );
-}
-
-/** Digits of more than one numbering system, such as an Arabic-Indic digit among ASCII ones. */
-function mixesNumbers(characters: readonly string[]): boolean {
-  const systems = new Set(
-    characters
-      .filter((character) => /^\p{Nd}$/u.test(character))
-      .map((digit) => (/^[0-9]$/.test(digit) ? 'ASCII' : scriptsOf(digit).join())),
-  );
-  return systems.size > 1;
-}
-
-/** A label spelt wholly in letters of one other script that read as Latin letters or digits. */
 function wholeScriptConfusable(
-  label: string,
-  scripts: readonly Script[][],
-  topLevel: string,
+  { script, lookalikes, tlds }: WholeScriptConfusable,
+  characters: readonly string[],
+  tld: string,
+  tldUnicode: string,
 ): boolean {
-  if (/^[\x00-\x7f]*$/.test(label) || scripts.some((each) => each.includes('Latin'))) return false;
-  if (!/^[a-z0-9-]+$/.test(unhomoglyph(label).toLowerCase())) return false;
-  const script = scripts[0]?.[0];
-  if (script === undefined) return true;
-  const home = SCRIPT_HOME_DOMAINS[script] ?? [];
-  const topLevelInScript = [...topLevel].some((character) => scriptsOf(character).includes(script));
-  return !home.includes(topLevel) && !topLevelInScript;
-}
-
-function labelShownAsWritten(label: string, topLevel: string): boolean {
-  const characters = [...label];
-  if (!characters.every(allowedCharacter)) return false;
-  const decomposed = label.normalize('NFD');
-  if (DANGEROUS_PATTERNS.some((pattern) => pattern.test(label) || pattern.test(decomposed))) {
+  const inScript = characters.filter((character) => script.test(character));
+  if (inScript.length === 0 || !inScript.every((character) => lookalikes.includes(character))) {
     return false;
   }
-  if (mixesNumbers(characters)) return false;
-  const scripts = labelScripts(characters);
-  return scriptsMixAsALanguage(scripts) && !wholeScriptConfusable(label, scripts, topLevel);
+  return ![...tldUnicode].some((character) => script.test(character)) && !tlds.includes(tld);
+}
+
+const DIGIT_LOOKALIKES = 'θ२২੨੨૨೩೭շзҙӡउওਤ੩૩౩ဒვპੜკ੫丩ㄐճ৪੪୫૭୨౨';
+
+function digitLookalike(characters: readonly string[]): boolean {
+  let lookalike = false;
+  for (const character of characters) {
+    if (/^[0-9]$/.test(character)) continue;
+    if (!DIGIT_LOOKALIKES.includes(character)) return false;
+    lookalike = true;
+  }
+  return lookalike;
+}
+
+/** A middle dot only between two l's of a Catalan domain (ela geminada). */
+function unsafeMiddleDot(label: string, tld: string): boolean {
+  for (let index = label.indexOf('·'); index >= 0; index = label.indexOf('·', index + 1)) {
+    if (tld !== 'cat' || index === 0 || index === label.length - 1) return true;
+    if (label[index - 1] !== 'l' || label[index + 1] !== 'l') return true;
+  }
+  return false;
+}
+
+const KANA_EXCEPTIONS = /[\u3078-\u307a\u30d8-\u30da\u30fb-\u30fe]/u;
+const COMBINING_DIACRITICS = /[\u0300-\u0339]/u;
+const NON_ASCII_LATIN = /(?![a-zA-Z])\p{Script=Latin}/u;
+/** Latin, Greek and Cyrillic letters, ASCII digits and separators, and the common diacritics. */
+export const LGC_AND_ASCII =
+  /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}0-9._\-\u0300-\u0339]*$/u;
+
+const JAPANESE = String.raw`\p{Script_Extensions=Katakana}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Han}`;
+const CJK = String.raw`${JAPANESE}\p{Script_Extensions=Bopomofo}`;
+const CJK_LOOKALIKES = String.raw`\u4e00\u3127\u4e28\u4e5b\u4e03\u4e05\u5341\u3007\u3112\u311a\u311f\u3128\u3129\u3108\u31ba\u31b3\u5de5\u31b2\u8ba0\u4e01\u4e36\u4e85\u4e8c\u4ea0\u5196\u5b80\u5ddb`;
+/** Characters that pass for a slash, a dash, a dot or a Latin letter where they stand. */
+const DANGEROUS_PATTERN = new RegExp(
+  [
+    String.raw`[^${JAPANESE}][\u30ce\u30f3\u30bd\u30be\u4e36\u4e40\u4e41\u4e3f][^${JAPANESE}]`,
+    String.raw`[^\p{Script_Extensions=Katakana}][\u30fd\u30fe]`,
+    String.raw`^[\u30fd\u30fe]`,
+    String.raw`^\p{Script_Extensions=Katakana}+[\u3078-\u307a]\p{Script_Extensions=Katakana}+$`,
+    String.raw`^\p{Script_Extensions=Hiragana}+[\u30d8-\u30da]\p{Script_Extensions=Hiragana}+$`,
+    String.raw`[^\p{Script_Extensions=Katakana}\p{Script_Extensions=Hiragana}]\u30fc`,
+    String.raw`^\u30fc`,
+    String.raw`[^${JAPANESE}]\u30fb`,
+    String.raw`\u30fb[^${JAPANESE}]`,
+    String.raw`\u30fb$`,
+    String.raw`[^${CJK}][${CJK_LOOKALIKES}]`,
+    String.raw`[${CJK_LOOKALIKES}][^${CJK}]`,
+    String.raw`[^\p{Script_Extensions=Latin}\p{Script_Extensions=Greek}\p{Script_Extensions=Cyrillic}][\u0300-\u0339]`,
+    String.raw`\u0131[\u0300-\u0339]`,
+    String.raw`\u3099|\u309a`,
+    String.raw`[ijl]\u0307`,
+  ].join('|'),
+  'u',
+);
+
+/** Chromium's IDNSpoofChecker::SafeToDisplayAsUnicode for one Unicode label. */
+function labelSafeToDisplay(label: string, tld: string, tldUnicode: string): boolean {
+  const characters = [...label];
+  if (failsIdentifierChecks(label, characters)) return false;
+  if (label.length > 1 && tld !== 'is' && tld !== 'fo' && /[þð]/u.test(label)) return false;
+  if (label.length > 1 && tld !== 'az' && label.includes('ə')) return false;
+  if (unsafeMiddleDot(label, tld)) return false;
+  const level = restrictionLevel(characters);
+  if (level === 'ascii') return true;
+  if (level === 'single script') {
+    const lookalike = WHOLE_SCRIPT_CONFUSABLES.some((script) =>
+      wholeScriptConfusable(script, characters, tld, tldUnicode),
+    );
+    if (lookalike && !ALLOWED_WHOLE_SCRIPT_WORDS.includes(label)) return false;
+    if (!KANA_EXCEPTIONS.test(label) && !COMBINING_DIACRITICS.test(label)) {
+      return !digitLookalike(characters);
+    }
+  }
+  if (digitLookalike(characters)) return false;
+  if (NON_ASCII_LATIN.test(label) && !LGC_AND_ASCII.test(label)) return false;
+  return !DANGEROUS_PATTERN.test(label);
+}
+
+const CHARACTERS_WITH_TWO_SKELETONS: Record<string, readonly string[]> = {
+  þ: ['b', 'p'],
+  œ: ['ce', 'oe'],
+  ł: ['l', 't'],
+  ı: ['l', 'i'],
+  ɩ: ['l', 'i'],
+};
+/** Past these, the browser makes no variants, and so no skeletons, of a host. */
+const LONGEST_HOST_WITH_VARIANTS = 32;
+const MOST_CHARACTERS_WITH_VARIANTS = 5;
+
+function withoutDiacritics(host: string): string {
+  if (!LGC_AND_ASCII.test(host)) return host;
+  return host
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .normalize('NFC')
+    .replace(/ł/gu, 'l')
+    .replace(/ø/gu, 'o')
+    .replace(/đ/gu, 'd');
+}
+
+/** The host with each character that looks like two others written as each of them. */
+function variants(host: string): string[] {
+  const units = host.split('');
+  const alike = units.filter((unit) => unit in CHARACTERS_WITH_TWO_SKELETONS).length;
+  if (host.length === 0 || host.length > LONGEST_HOST_WITH_VARIANTS) return [];
+  if (alike > MOST_CHARACTERS_WITH_VARIANTS) return [];
+  return units.reduce<string[]>(
+    (prefixes, unit) =>
+      prefixes.flatMap((prefix) =>
+        [unit, ...(CHARACTERS_WITH_TWO_SKELETONS[unit] ?? [])].map((each) => prefix + each),
+      ),
+    [''],
+  );
+}
+
+/** The confusable skeletons of a Unicode host, as the browser's SkeletonGenerator makes them. */
+export function skeletonsOf(hostname: string): Set<string> {
+  const host = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  const plain = withoutDiacritics(host);
+  const all = new Set(variants(plain));
+  if ([...host].some((c) => c in CHARACTERS_WITH_TWO_SKELETONS && withoutDiacritics(c) !== c)) {
+    for (const variant of variants(host)) all.add(variant);
+  }
+  const skeletons = new Set<string>();
+  for (const variant of all) {
+    // ӏ is taken for an l as well as for the i of Unicode's table.
+    if (variant.includes('ӏ')) skeletons.add(skeletonOf(variant.replace(/ӏ/gu, 'l')));
+    skeletons.add(skeletonOf(variant));
+  }
+  return skeletons;
+}
+
+let topSkeletons: Map<string, string> | null = null;
+
+function topDomainOfSkeleton(skeleton: string): string | undefined {
+  if (topSkeletons === null) {
+    topSkeletons = new Map();
+    for (const domain of TOP_DOMAINS) {
+      for (const each of skeletonsOf(domain)) topSkeletons.set(each, domain);
+    }
+  }
+  const labels = skeleton.split('.').slice(-4);
+  for (; labels.length >= 2; labels.shift()) {
+    const domain = topSkeletons.get(labels.join('.'));
+    if (domain !== undefined) return domain;
+  }
+  return undefined;
+}
+
+/** A top domain that `hostname` reads as, though it is neither that domain nor under it. */
+function similarTopDomain(hostname: string): string | undefined {
+  for (const skeleton of skeletonsOf(hostname)) {
+    const domain = topDomainOfSkeleton(skeleton);
+    if (domain === undefined) continue;
+    return hostname === domain || hostname.endsWith(`.${domain}`) ? undefined : domain;
+  }
+  return undefined;
+}
+
+/** How the browser shows a parsed (ASCII) host: in Unicode where it is safe, else as it is. */
+export function displayedHost(ascii: string): string {
+  if (ascii.startsWith('[') || /^[0-9.]+$/.test(ascii)) return ascii;
+  const labels = ascii.split('.');
+  const tld = labels.at(-1) === '' ? (labels.at(-2) ?? '') : (labels.at(-1) ?? '');
+  const tldUnicode = unicodeHost(tld) ?? tld;
+  let hasIdn = false;
+  const shown = labels.map((label) => {
+    if (!label.startsWith('xn--')) return label;
+    const unicode = unicodeHost(label);
+    if (unicode === null || !labelSafeToDisplay(unicode, tld, tldUnicode)) return label;
+    hasIdn = true;
+    return unicode;
+  });
+  const unicode = shown.join('.');
+  return hasIdn && similarTopDomain(unicode) !== undefined ? ascii : unicode;
 }
 
 /**
- * Whether `host`, a host name as written in a link, would be shown by a browser as it stands
- * rather than in its punycode form. Checked as the browser holds it: compatibility forms mapped
- * and letters in lower case.
+ * Whether `host`, a host name as written in a link, would be shown by a browser's address bar
+ * as it reads there (in Unicode, its letters as the link writes them, case and width aside).
  */
 export function hostShownAsWritten(host: string): boolean {
-  const labels = host.normalize('NFKC').toLowerCase().replace(LABEL_SEPARATORS, '.').split('.');
-  const topLevel = labels.at(-1) === '' ? (labels.at(-2) ?? '') : (labels.at(-1) ?? '');
-  return labels.every((label) => labelShownAsWritten(label, topLevel));
+  const parsed = parsedHost(host);
+  return parsed !== null && displayedHost(parsed) === readHost(host);
 }

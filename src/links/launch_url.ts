@@ -1,11 +1,17 @@
 import { debugPrint, reportFailure } from '../platform/diagnostics';
 import { linkOpener } from '../platform/link_opener';
+import { shownCharacters } from './shown_text';
 import { checkHost } from './host_check';
 import { launchableUrl } from './launchable_url';
 
-/** An ASCII host is shown as it is written; any other is checked as a browser would. */
+/** Labels of ASCII letters, digits and hyphens: the browser shows them as they are written... */
+const PLAIN_HOST = /^[a-z0-9-]+(?:\.[a-z0-9-]+)*\.?$/i;
+/** ...unless a label is punycode or the last is a number, which make it show another text. */
+const READ_OTHERWISE = /(?:^|\.)xn--|(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)\.?$/i;
+
+/** Whether the browser goes to the host as the link writes it; any but a plain one is checked. */
 async function shownAsWritten(host: string): Promise<boolean> {
-  if (/^[\x00-\x7f]*$/.test(host)) return true;
+  if (PLAIN_HOST.test(host) && !READ_OTHERWISE.test(host)) return true;
   try {
     return await checkHost(host);
   } catch (error) {
@@ -18,7 +24,14 @@ async function shownAsWritten(host: string): Promise<boolean> {
 export async function launchUrl(text: string): Promise<void> {
   debugPrint('enter _launchURL');
   const link = launchableUrl(text);
-  if (!link || !(await shownAsWritten(link.host)) || !(await linkOpener.canOpen(link.url))) {
+  // The dialog must have shown the whole host: not cut by its ellipsis nor pushed below its lines.
+  const hostShown = link !== null && shownCharacters(text) >= link.hostEnd;
+  if (
+    !link ||
+    !hostShown ||
+    !(await shownAsWritten(link.host)) ||
+    !(await linkOpener.canOpen(link.url))
+  ) {
     throw new Error(`Could not launch ${text}`);
   }
   debugPrint('enter _launchURL can launch');

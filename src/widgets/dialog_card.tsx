@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RouteContextValue } from '../navigation/route_context';
 import { Animated } from '../platform/animated';
 import { BackdropBlur } from '../platform/backdrop_blur';
+import type { TextLinesProps } from '../platform/text_lines';
 import { fonts, type ButtonColors } from './theme';
 
 export type DialogSizes = { title: number; message: number; button: number };
@@ -28,6 +29,8 @@ type Props = {
   messageLines?: number;
   /** Whether a tap plays the system click. */
   clickSound: boolean;
+  /** What makes the message report the lines it is drawn in. */
+  messageLinesProps?: TextLinesProps;
 };
 
 type CardButtonProps = { button: DialogButton; size: number; clickSound: boolean };
@@ -49,7 +52,17 @@ function CardButton({ button, size, clickSound }: CardButtonProps) {
 
 /** The look the app's dialogs share: a blurred window, a white 300-pixel card, two buttons. */
 export function DialogCard(props: Props) {
-  const { testID, title, message, sizes, left, right, messageLines, clickSound } = props;
+  const {
+    testID,
+    title,
+    message,
+    sizes,
+    left,
+    right,
+    messageLines,
+    clickSound,
+    messageLinesProps,
+  } = props;
   // Shown as a page, the card fades with the page's own progress; shown bare, it just stands.
   const transition = useContext(RouteContextValue)?.transition;
   return (
@@ -69,6 +82,7 @@ export function DialogCard(props: Props) {
       >
         <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
         <Text
+          {...messageLinesProps}
           style={[styles.message, { fontSize: sizes.message }]}
           numberOfLines={messageLines}
           ellipsizeMode="tail"

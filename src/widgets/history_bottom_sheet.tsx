@@ -17,7 +17,7 @@ import { closeTopmostPage } from '../navigation/page_stack';
 import { showDialog } from '../navigation/page_helpers';
 import { useRouteContext } from '../navigation/route_context';
 import { useSheetScroll } from '../navigation/sheet_frame';
-import { ignoreFailure } from '../platform/diagnostics';
+import { reportFailure } from '../platform/diagnostics';
 import { DeleteDialog } from './delete_dialog';
 import { HistoryWidget, historyRowHeight } from './history_widget';
 import { ReadQrDialog } from './read_qr_dialog';
@@ -100,7 +100,13 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
           onAccept={(notLink) => {
             closeTopmostPage(dialogContext);
             if (notLink) openTextScreen(context, record);
-            else ignoreFailure('Link launch', launchUrl(record.text));
+            else {
+              // A refused link is shown as text, as on the scanner screen.
+              launchUrl(record.text).catch((error: unknown) => {
+                reportFailure('Link launch', error);
+                openTextScreen(context, record);
+              });
+            }
           }}
         />
       ));

@@ -16,6 +16,7 @@ import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './ex
 import type { PrintedCode } from './ml_kit_barcode';
 import { nativeCalls } from './native_log';
 import { leaveChooser } from './share_module';
+import { reportTextLayouts } from './text_layout';
 import type { PermissionAnswer } from './device';
 
 /** What React renders in a test that only a jest renderer does, never a phone. */
@@ -77,6 +78,8 @@ export async function startApp(
         await new Promise((resolve) => setImmediate(resolve));
       });
       await settleCamera();
+      // Each text that asks for its lines gets them once it is laid out, as the native view sends them.
+      act(() => reportTextLayouts(rendered.UNSAFE_root));
       idle = jest.getTimerCount() === 0 ? idle + 1 : 0;
     }
   }

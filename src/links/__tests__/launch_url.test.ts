@@ -2,6 +2,7 @@ import { platformLog, clearPlatformLog } from '../../test_support/platform_log';
 import { linkOpenerBehaviour, openedLinks } from '../../platform/link_opener/fake';
 import misleadingLinkTable from '../../../e2e/fixtures/misleading_links.json';
 import { launchUrl } from '../launch_url';
+import { recordShownText } from '../shown_text';
 
 /** What a scanned text is and does; `opened`, when present, is what is handed to the opener. */
 type MisleadingLink = { text: string; opens: boolean; why: string; opened?: string };
@@ -20,6 +21,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('launchUrl', () => {
+  // As the link dialog records a text it draws whole; what it cuts is tested with the dialog.
+  const launchShown = (text: string) => {
+    recordShownText(text, text.length);
+    return launchUrl(text);
+  };
+
   it.each([
     'http://example.com',
     'https://example.com/path?q=1#frag',
@@ -27,7 +34,7 @@ describe('launchUrl', () => {
     'https://例え.jp/パス',
     'http://127.0.0.1:8080/x',
   ])('opens %p', async (text) => {
-    await launchUrl(text);
+    await launchShown(text);
     expect(openedLinks).toEqual([text]);
     expect(lines).toEqual(['enter _launchURL', 'enter _launchURL can launch']);
   });
@@ -46,14 +53,14 @@ describe('launchUrl', () => {
     'https://example.com/\u0000x',
     '',
   ])('refuses %p without opening anything', async (text) => {
-    await expect(launchUrl(text)).rejects.toThrow(`Could not launch ${text}`);
+    await expect(launchShown(text)).rejects.toThrow(`Could not launch ${text}`);
     expect(openedLinks).toEqual([]);
     expect(lines).toEqual(['enter _launchURL']);
   });
 
   // The same table is visited through the camera in the browser tests.
   it.each(misleadingLinks)('$why: opened only when it goes where it reads', async (link) => {
-    const launched = launchUrl(link.text);
+    const launched = launchShown(link.text);
     if (link.opens) {
       await launched;
       expect(openedLinks).toEqual([link.opened ?? link.text]);
@@ -66,10 +73,21 @@ describe('launchUrl', () => {
 
   it('fails when the opener cannot open the link', async () => {
     linkOpenerBehaviour.canOpen = false;
-    await expect(launchUrl('https://example.com')).rejects.toThrow(
+    await expect(launchShown('https://example.com')).rejects.toThrow(
       'Could not launch https://example.com',
     );
     expect(platformLog).toEqual(['linkOpener.canOpen https://example.com']);
     expect(lines).toEqual(['enter _launchURL']);
+  });
+
+  it('opens nothing the link dialog has not shown whole', async () => {
+    const text = 'https://example.com/';
+    recordShownText(text, 'https://example.co'.length);
+    await expect(launchUrl(text)).rejects.toThrow(`Could not launch ${text}`);
+    recordShownText('https://other.example/', 100);
+    await expect(launchUrl(text)).rejects.toThrow(`Could not launch ${text}`);
+    recordShownText(text, 'https://example.com'.length);
+    await launchUrl(text);
+    expect(openedLinks).toEqual([text]);
   });
 });
