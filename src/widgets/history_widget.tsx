@@ -70,7 +70,7 @@ function variantStyles(sizes: RowSizes) {
     text: { color: '#1F1F1F', fontFamily: fonts.regular, fontSize: sizes.text, textAlign: 'left' },
     date: {
       marginTop: DATE_GAP,
-      color: '#8A8A8E',
+      color: '#6E6E73',
       fontFamily: fonts.regular,
       fontSize: sizes.date,
       textAlign: 'left',

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 6,
   },
-  date: { color: '#9E9E9E', fontFamily: fonts.regular },
+  date: { color: '#707070', fontFamily: fonts.regular },
   share: { padding: 10 },
   divider: { height: 2, backgroundColor: '#EEEEEE' },
   text: { marginTop: 12, color: '#34495E', fontFamily: fonts.regular, textAlign: 'left' },
