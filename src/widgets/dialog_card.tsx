@@ -73,7 +73,11 @@ export function DialogCard(props: Props) {
         aria-labelledby={titleId}
         aria-describedby={messageId}
       >
-        <Text nativeID={titleId} style={[styles.title, { fontSize: sizes.title }]}>
+        <Text
+          nativeID={titleId}
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: sizes.title }]}
+        >
           {title}
         </Text>
         <Text
