@@ -11,8 +11,8 @@ jest.mock('../../../assets/images/delete.png', () => ({ testUri: 'delete.png' })
 
 const initialWindow = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
+function setWindow(width: number, height: number, fontScale = 1) {
+  const size = { width, height, scale: 2, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
@@ -216,6 +216,19 @@ describe('HistoryWidget sizes', () => {
     expect({ ...measured, textBox: Number(measured.textBox?.toFixed(6)) }).toEqual(expected);
     // The sheet's list lays its rows out by the same height.
     expect(historyRowHeight({ width, height, fontScale: 1 })).toBe(expected.row);
+  });
+
+  it.each([
+    ['a phone', 1, 390, 83],
+    ['a phone', 1.3, 390, 99],
+    ['a phone', 2, 390, 139],
+    ['a tablet', 2, 800, 161],
+  ])('on %s at font scale %s, grows with its lines', (_name, fontScale, width, row) => {
+    setWindow(width, 1280, fontScale);
+    showRow();
+
+    expect(styleOf('history-row-frame').height).toBe(row);
+    expect(historyRowHeight({ width, height: 1280, fontScale })).toBe(row);
   });
 
   it('follows the window at every build', () => {
