@@ -70,7 +70,8 @@ function variantStyles(sizes: RowSizes) {
     text: { color: '#1F1F1F', fontFamily: fonts.regular, fontSize: sizes.text, textAlign: 'left' },
     date: {
       marginTop: DATE_GAP,
-      color: '#6E6E73',
+      // The lightest grey with 4.5:1 on white, what text this small needs to be read.
+      color: '#767676',
       fontFamily: fonts.regular,
       fontSize: sizes.date,
       textAlign: 'left',

@@ -42,8 +42,13 @@ export const useModalFocus: UseModalFocus = (page, open) => {
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
+      const focused = document.activeElement;
+      // A page that opened meanwhile keeps the focus it took.
+      if (focused && focused !== document.body && !root.contains(focused)) return;
       const before = returnTo.current;
-      if (canTakeFocus(before)) before.focus({ preventScroll: true });
+      // The focus ring comes back only if the page's own focus showed one.
+      const ring = focused?.matches(':focus-visible') ?? false;
+      if (canTakeFocus(before)) before.focus({ preventScroll: true, focusVisible: ring });
     };
   }, [page, open]);
 };
