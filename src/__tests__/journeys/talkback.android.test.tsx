@@ -70,6 +70,12 @@ describe('what TalkBack says, swiping through each screen and dialog', () => {
     expect(heard()).toContain('Close history, Button');
   });
 
+  it('an empty sheet: its arrow and its line', async () => {
+    app = await launchOnNewPhone({ camera: 'granted' });
+    await app.tapTestId('history-control');
+    expect(heard()).toEqual(['Close history, Button', 'No Scanned QR Codes yet']);
+  });
+
   it('the permission prompt alone', async () => {
     app = await launchOnNewPhone({
       camera: 'deniedForever',
