@@ -180,6 +180,7 @@ function windowOf(context, page, requests) {
  * hasTouch: the page gets a touch screen, for touch gestures sent through `app.touchDrag`.
  * url: another page to open instead (a benchmark's page to compare the app with).
  * cpus: a CPU list for `taskset` that the whole browser, workers included, is held to.
+ * env: the browser's environment, when it is not this process's.
  * Requests that leave 127.0.0.1 are recorded and then aborted.
  */
 export async function launchApp({
@@ -192,6 +193,7 @@ export async function launchApp({
   hasTouch = false,
   url = appUrl(path),
   cpus,
+  env,
 }) {
   const args = [
     '--disable-gpu',
@@ -210,6 +212,7 @@ export async function launchApp({
     executablePath: cpus ? pinnedChromium(cpus) : findChromium(),
     headless: true,
     args,
+    env,
     viewport,
     hasTouch,
     permissions: cameraAllowed ? ['camera'] : [],

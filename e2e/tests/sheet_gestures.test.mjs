@@ -141,14 +141,15 @@ test('on a touch screen the list scrolls under a drag, and the handle or the lis
   await app.page.waitForSelector(sheet, { state: 'detached' });
 });
 
-test('Escape closes the sheet, and the History control keeps the focus without a focus ring', async (t) => {
+test('Escape closes the sheet, and the History control has the focus back without a focus ring', async (t) => {
   const app = await openSheet(t);
   const focusOf = () =>
     app.page.evaluate(() => ({
       testId: document.activeElement?.getAttribute('data-testid'),
       ring: document.activeElement?.matches(':focus-visible'),
     }));
-  assert.deepEqual(await focusOf(), { testId: 'history-control', ring: false });
+  // The sheet holds the focus while it is open; a click opened it, so no ring shows.
+  assert.deepEqual(await focusOf(), { testId: 'history-sheet-close', ring: false });
   await app.page.keyboard.press('Escape');
   await app.page.waitForSelector(sheet, { state: 'detached' });
   assert.deepEqual(await focusOf(), { testId: 'history-control', ring: false });

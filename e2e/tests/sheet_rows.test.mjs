@@ -1,16 +1,24 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { errorsOf, launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
+import {
+  errorsOf,
+  launchApp,
+  seedHistoryScript,
+  testIdSelector,
+  viewports,
+} from '../support/app.mjs';
 import { rows, scanner, settledScreenshot, sheet, waitForLiveCamera } from '../support/journey.mjs';
+import { scriptFontsEnv } from '../support/script_fonts.mjs';
 
-const ROW_HEIGHT = 61;
+const ROW_HEIGHT = 83;
 const rowText = testIdSelector('history-row-text');
 
-async function openSheetOf(t, records) {
+async function openSheetOf(t, records, options = {}) {
   const app = await launchApp({
     camera: 'canvas',
     initScripts: [[seedHistoryScript, records]],
+    ...options,
   });
   t.after(() => app.close());
   await app.page.waitForSelector(scanner, { state: 'visible' });
@@ -119,3 +127,74 @@ test('a row shows its text complete on one line: spaces and tabs stand, a line b
   await settledScreenshot(app, 'history-rows-whitespace', sheet);
   assert.deepEqual(errorsOf(app), []);
 });
+
+const scriptTexts = [
+  ['long Latin', `A long Latin text ${'that runs on and on '.repeat(12)}end`],
+  ['line breaks', 'first line\nsecond line\nthird line'],
+  ['emoji', 'Scanned 😀 👍🏽 👨‍👩‍👧 🇩🇪'],
+  ['short Hebrew', 'שלום'],
+  ['long Hebrew', 'שלום עולם, זה טקסט ארוך '.repeat(8)],
+  ['short Arabic', 'مرحبا'],
+  ['Myanmar', 'မြန်မာဘာသာစကား ကျွန်ုပ်'],
+  ['Tibetan', 'བཀྲ་ཤིས་བདེ་ལེགས། སྒྲུབ་བརྒྱུད་ཀྱི་'],
+  ['combining marks', 'Ä̈́̂ n̈̃ ẹ̄̂ combining'],
+];
+
+/** In the page: where each row's text and date stand in their row, by what they draw. */
+function measureRows() {
+  const contentBox = (element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const content = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    // Past the box's edge a text is cut off: what shows starts at the edge.
+    return { left: Math.max(content.left, box.left), top: box.top, bottom: box.bottom };
+  };
+  return [...document.querySelectorAll('[data-testid="history-row-frame"]')].map((frame) => {
+    const row = frame.getBoundingClientRect();
+    const text = frame.querySelector('[data-testid="history-row-text"]');
+    const date = frame.querySelector('[data-testid="history-row-date"]');
+    return {
+      text: text.textContent,
+      // Inside the separating line along its bottom edge.
+      row: { top: row.top, bottom: row.top + frame.clientTop + frame.clientHeight },
+      line: contentBox(text),
+      date: contentBox(date),
+    };
+  });
+}
+
+for (const [variant, viewport] of Object.entries(viewports)) {
+  test(`on a ${variant}, every script's text and its date stand inside their row, centred, from one left edge`, async (t) => {
+    const app = await openSheetOf(
+      t,
+      scriptTexts.map(([, text]) => ({ path: '', text, date: '2024-03-05 14:07:09.123' })),
+      { viewport, env: scriptFontsEnv() },
+    );
+    await app.page.evaluate(() => document.fonts.ready);
+    const measured = await app.page.evaluate(measureRows);
+    assert.deepEqual(
+      measured.map((row) => row.text),
+      scriptTexts.map(([, text]) => text),
+    );
+    const faults = [];
+    for (const [index, [name]] of scriptTexts.entries()) {
+      const { row, line, date } = measured[index];
+      const fault = (what) =>
+        faults.push(`${name}: ${what} ${JSON.stringify({ row, line, date })}`);
+      if (line.top < row.top - 0.5 || date.bottom > row.bottom + 0.5) fault('leaves its row');
+      if (date.top < line.bottom - 0.5) fault('has its date over its text');
+      if (Math.abs(line.left - date.left) > 0.5)
+        fault('has its text and date at different left edges');
+      const middle = (line.top + date.bottom) / 2;
+      if (Math.abs(middle - (row.top + row.bottom) / 2) > 1) fault('is not centred in its row');
+    }
+    assert.deepEqual(faults, []);
+    await settledScreenshot(app, `history-rows-scripts-${variant}`, sheet);
+    await app.page.evaluate(
+      `(() => { const box = (${listBox})(); box.scrollTop = box.scrollHeight; })()`,
+    );
+    await settledScreenshot(app, `history-rows-scripts-${variant}-end`, sheet);
+    assert.deepEqual(errorsOf(app), []);
+  });
+}

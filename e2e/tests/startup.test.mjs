@@ -92,10 +92,10 @@ test('the splash screen slides itself up, linearly over 600 ms, unmoved by the p
   assert.ok(moving.at(-1).y < -viewport.height * 0.8, `it stopped at ${moving.at(-1).y}`);
 });
 
-test('the app shell has no title of its own and speaks US English', async () => {
+test("the page keeps the app's name for the shell's empty title and speaks US English", async () => {
   const app = await launchApp({ camera: { file: blankVideo } });
   after(() => app.close());
   await app.page.waitForSelector(testIdSelector('new-lib-screen'), { state: 'visible' });
-  assert.equal(await app.page.title(), '');
+  assert.equal(await app.page.title(), 'QR Reader');
   assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'en-US');
 });

@@ -175,7 +175,9 @@ describe('onGenerateRoute', () => {
     const pageStack = new PageStack({ initialRoute: '/', onGenerateRoute: () => splash });
     render(<PageStackHost pageStack={pageStack} />);
     const splashStyle = () =>
-      StyleSheet.flatten(screen.getByTestId('splash').parent?.parent?.props.style);
+      StyleSheet.flatten(
+        screen.getByTestId('splash', { includeHiddenElements: true }).parent?.parent?.props.style,
+      );
     const before = splashStyle();
     act(() => void pageStack.push(onGenerateRoute({ name: '/main' })));
     act(() => jest.advanceTimersByTime(150));

@@ -141,7 +141,8 @@ describe('scanning', () => {
     expect(cameraCalls()).toEqual(['scanner.startCamera', 'scanner.startCameraPreview']);
     expect(screen.getByTestId('text-screen-text')).toHaveTextContent('plain words');
     await scan('next');
-    expect(screen.getByTestId('text-screen')).toBeTruthy();
+    // Below the dialog, out of a screen reader's reach.
+    expect(screen.getByTestId('text-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('read-qr-dialog')).toBeTruthy();
   });
 
@@ -371,8 +372,11 @@ describe('history sheet', () => {
     clearPlatformLog();
   }
 
+  // Rows below a dialog count too, though a screen reader cannot reach them then.
   const rowTexts = () =>
-    screen.queryAllByTestId('history-row-text').map((row) => row.props.children);
+    screen
+      .queryAllByTestId('history-row-text', { includeHiddenElements: true })
+      .map((row) => row.props.children);
 
   it('stops the camera and lists every scan, oldest first', async () => {
     await showScreen();

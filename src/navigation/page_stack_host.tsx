@@ -1,10 +1,19 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Animated, type AnimatedValue } from '../platform/animated';
 import { entryHeadStartMs, movingPageStyle, nativeDriver } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
+import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
 import { continued, reversed } from './page_transitions';
@@ -61,6 +70,7 @@ function Barrier({ progress, onPress }: { progress: AnimatedValue; onPress?: () 
         <Pressable
           testID="modal-barrier"
           accessible={false}
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onPress}
         />
@@ -74,11 +84,21 @@ type EntryViewProps = {
   entry: RouteEntry;
   /** The entry's own flag, which changes in place: given apart so that a change redraws it. */
   active: boolean;
+  /** Whether an open page lies above this one: out of reach of screen readers and keys. */
+  covered: boolean;
+  /** Whether it lies above other pages, holding the keyboard's focus while it is open. */
+  modal: boolean;
 };
 
 // A page is drawn again only when its own entry changes, not whenever another page comes or
 // goes: a dialog opening over the scanner screen draws the dialog alone.
-const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryViewProps) {
+const EntryView = memo(function EntryView({
+  pageStack,
+  entry,
+  active,
+  covered,
+  modal,
+}: EntryViewProps) {
   const window = useWindowDimensions();
   const progress = useEntryProgress(pageStack, entry);
   const context = useMemo<RouteContext>(
@@ -87,16 +107,25 @@ const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryVie
   );
   const { route } = entry;
   const closeOnBarrier = route.barrierDismissible ? () => pageStack.close(entry) : undefined;
-  const content = (
-    <RouteContextValue.Provider value={context}>{route.build(context)}</RouteContextValue.Provider>
+  // The same element while only the page's reach changes, so its content is not drawn again.
+  const content = useMemo(
+    () => (
+      <RouteContextValue.Provider value={context}>
+        {route.build(context)}
+      </RouteContextValue.Provider>
+    ),
+    [context, route],
   );
   // A closing page no longer takes taps; what lies below is live again at once.
   const pointerEvents = active ? 'box-none' : 'none';
+  const page = useRef<View>(null);
+  useModalFocus(page, modal && active);
+  const reach = covered ? coveredPageProps : undefined;
 
   switch (route.kind) {
     case 'dialog':
       return (
-        <View style={StyleSheet.absoluteFill} pointerEvents={pointerEvents}>
+        <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
           {/* The dialog fades its own layers: a fading ancestor would cut its backdrop blur. */}
           {content}
@@ -104,7 +133,7 @@ const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryVie
       );
     case 'sheet':
       return (
-        <View style={StyleSheet.absoluteFill} pointerEvents={pointerEvents}>
+        <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
           <SheetFrame progress={progress} onDismiss={() => pageStack.close(entry)}>
             {content}
@@ -114,12 +143,14 @@ const EntryView = memo(function EntryView({ pageStack, entry, active }: EntryVie
     case 'page':
       return (
         <Animated.View
+          ref={page}
           style={[
             StyleSheet.absoluteFill,
             movingPageStyle,
             route.transition?.style(progress, window),
           ]}
           pointerEvents={pointerEvents}
+          {...reach}
         >
           {content}
         </Animated.View>
@@ -139,9 +170,24 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
     () => pageStack.drawn,
   );
   useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
-  const view = (entry: RouteEntry) => (
-    <EntryView key={entry.key} pageStack={pageStack} entry={entry} active={entry.active} />
-  );
+  // Drawn order is not stacking order: dialogs lie above every other page.
+  const stacked = [...drawn.filter((entry) => !isDialog(entry)), ...drawn.filter(isDialog)];
+  const top = stacked.findLastIndex((entry) => entry.active);
+  const view = (entry: RouteEntry) => {
+    const place = stacked.indexOf(entry);
+    return (
+      <EntryView
+        key={entry.key}
+        pageStack={pageStack}
+        entry={entry}
+        active={entry.active}
+        covered={place < top}
+        // The route table's own pages are the bottom of the stack; what is pushed above them
+        // holds the focus.
+        modal={entry.route.name === undefined}
+      />
+    );
+  };
   // Dialogs blur the pages below them, so those stay in one layer under every dialog; each page
   // keeps its place in that layer while dialogs come and go.
   return (

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useId, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteContextValue } from '../navigation/route_context';
@@ -65,6 +65,9 @@ export function DialogCard(props: Props) {
   } = props;
   // Shown as a page, the card fades with the page's own progress; shown bare, it just stands.
   const transition = useContext(RouteContextValue)?.transition;
+  const id = useId();
+  const titleId = `${id}title`;
+  const messageId = `${id}message`;
   return (
     <View style={styles.surface} testID={testID}>
       <BackdropBlur opacity={transition} />
@@ -73,16 +76,26 @@ export function DialogCard(props: Props) {
         testID="dialog-surface"
         style={styles.absorber}
         accessible={false}
+        tabIndex={-1}
         onPress={() => undefined}
       />
       <Animated.View
         style={[styles.card, transition && { opacity: transition }]}
-        accessibilityRole="alert"
+        role="alertdialog"
         aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
       >
-        <Text style={[styles.title, { fontSize: sizes.title }]}>{title}</Text>
+        <Text
+          nativeID={titleId}
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: sizes.title }]}
+        >
+          {title}
+        </Text>
         <Text
           {...messageLinesProps}
+          nativeID={messageId}
           style={[styles.message, { fontSize: sizes.message }]}
           numberOfLines={messageLines}
           ellipsizeMode="tail"

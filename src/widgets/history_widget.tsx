@@ -30,8 +30,6 @@ type Props = {
 };
 
 type RowSizes = {
-  /** The whole row, its separating line included: the sheet's list lays rows out from it. */
-  height: number;
   symbol: number;
   text: number;
   /** The text's box is the window's width less this. */
@@ -40,32 +38,44 @@ type RowSizes = {
   icon: number;
 };
 
-// A row is its symbol with ROW_PADDING above and below, and its separating line.
 const ROW_PADDING = 10;
-const rowHeight = (symbol: number) => symbol + 2 * ROW_PADDING + 1;
+const DATE_GAP = 4;
+// A line's height over its font size. The text may be in any script, set in whichever fallback
+// font holds it; the tallest line of Android's fallback fonts is Noto Serif Tibetan's (ascent
+// 1.466 + descent 1.349 em), and no other Noto font's ascent and descent add up to more. The
+// date is Lato's alone (1974 + 426 units of 2000).
+const TALLEST_FALLBACK_LINE = 2.815;
+const LATO_LINE = 1.2;
 
-const mobileRowSizes: RowSizes = {
-  height: rowHeight(40),
-  symbol: 40,
-  text: 15,
-  textInset: 180,
-  date: 12,
-  icon: 15,
-};
-const tabletRowSizes: RowSizes = {
-  height: rowHeight(60),
-  symbol: 60,
-  text: 18,
-  textInset: 200,
-  date: 14,
-  icon: 20,
-};
+const mobileRowSizes: RowSizes = { symbol: 40, text: 15, textInset: 180, date: 12, icon: 15 };
+const tabletRowSizes: RowSizes = { symbol: 60, text: 18, textInset: 200, date: 14, icon: 20 };
+
+/**
+ * The room the two lines take at this font scale, whatever the text's script: each line's height
+ * grows with the scale as the platform grows the font sizes.
+ */
+function linesHeight(sizes: RowSizes, fontScale: number): number {
+  const text = Math.ceil(sizes.text * TALLEST_FALLBACK_LINE * fontScale);
+  const date = Math.ceil(sizes.date * LATO_LINE * fontScale);
+  return text + DATE_GAP + date;
+}
+
+/** The whole row, its separating line included: the sheet's list lays rows out from it. */
+function rowHeight(sizes: RowSizes, fontScale: number): number {
+  return Math.max(sizes.symbol, linesHeight(sizes, fontScale)) + 2 * ROW_PADDING + 1;
+}
 
 function variantStyles(sizes: RowSizes) {
   return StyleSheet.create({
-    frame: { height: sizes.height },
-    text: { color: '#1F1F1F', fontFamily: fonts.regular, fontSize: sizes.text },
-    date: { marginTop: 4, color: '#8A8A8E', fontFamily: fonts.regular, fontSize: sizes.date },
+    text: { color: '#1F1F1F', fontFamily: fonts.regular, fontSize: sizes.text, textAlign: 'left' },
+    date: {
+      marginTop: DATE_GAP,
+      // The lightest grey with 4.5:1 on white, what text this small needs to be read.
+      color: '#767676',
+      fontFamily: fonts.regular,
+      fontSize: sizes.date,
+      textAlign: 'left',
+    },
     icon: { width: sizes.icon, height: sizes.icon },
   });
 }
@@ -104,9 +114,10 @@ function RowControl({ testID, label, image, iconStyle, onPress }: RowControlProp
   );
 }
 
-type RowProps = Props & { variant: Variant; windowWidth: number };
+type RowWindow = { width: number; fontScale: number };
+type RowProps = Props & { variant: Variant; window: RowWindow };
 
-function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: RowProps) {
+function HistoryRow({ historyModel, onDelete, onTap, variant, window }: RowProps) {
   const { sizes, styles: sized } = variant;
   const tap = useCallback(() => onTap(historyModel), [onTap, historyModel]);
   const remove = useCallback(() => onDelete(historyModel), [onDelete, historyModel]);
@@ -114,15 +125,25 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
     ignoreFailure('Share', shareText(historyModel.text));
   }, [historyModel]);
   const textStyle = useMemo(
-    () => [sized.text, oneLineText, { width: Math.max(0, windowWidth - sizes.textInset) }],
-    [sized, sizes, windowWidth],
+    () => [sized.text, oneLineText, { width: Math.max(0, window.width - sizes.textInset) }],
+    [sized, sizes, window.width],
+  );
+  const { fontScale } = window;
+  const frameStyle = useMemo(
+    () => [styles.frame, { height: rowHeight(sizes, fontScale) }],
+    [sizes, fontScale],
+  );
+  const linesStyle = useMemo(
+    () => [styles.lines, { height: linesHeight(sizes, fontScale) }],
+    [sizes, fontScale],
   );
   const date = useMemo(() => dateLine(historyModel.date), [historyModel.date]);
 
   // The controls are siblings laid over the row's right end, not children of its tap area, so
-  // no button sits inside another.
+  // no button sits inside another. Each line keeps its font's own height, and the two are
+  // centred together in the room that the tallest script would take.
   return (
-    <View style={[styles.frame, sized.frame]} testID="history-row-frame">
+    <View style={frameStyle} testID="history-row-frame">
       <Pressable
         testID="history-row"
         accessibilityRole="button"
@@ -131,7 +152,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
         style={styles.row}
       >
         <QrSymbol text={historyModel.text} size={sizes.symbol} />
-        <View style={styles.lines}>
+        <View style={linesStyle}>
           <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="history-row-text">
             {historyModel.text}
           </Text>
@@ -160,23 +181,31 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, windowWidth }: Row
   );
 }
 
-const buildMobileVersion = (props: Props, windowWidth: number) => (
-  <HistoryRow {...props} variant={mobileVariant} windowWidth={windowWidth} />
+const buildMobileVersion = (props: Props, window: RowWindow) => (
+  <HistoryRow {...props} variant={mobileVariant} window={window} />
 );
-const buildTabletVersion = (props: Props, windowWidth: number) => (
-  <HistoryRow {...props} variant={tabletVariant} windowWidth={windowWidth} />
+const buildTabletVersion = (props: Props, window: RowWindow) => (
+  <HistoryRow {...props} variant={tabletVariant} window={window} />
 );
 
-/** The height of every row in a window of this size, separating line included. */
-export function historyRowHeight(window: { width: number; height: number }): number {
-  return isMobileWindow(window) ? mobileRowSizes.height : tabletRowSizes.height;
+/**
+ * The height of every row in a window of this size and font scale, separating line included.
+ */
+export function historyRowHeight(window: {
+  width: number;
+  height: number;
+  fontScale: number;
+}): number {
+  const sizes = isMobileWindow(window) ? mobileRowSizes : tabletRowSizes;
+  return rowHeight(sizes, window.fontScale);
 }
 
 function HistoryWidgetState(props: Props) {
-  const window = useWindowDimensions();
-  return isMobileWindow(window)
-    ? buildMobileVersion(props, window.width)
-    : buildTabletVersion(props, window.width);
+  const { width, height, fontScale } = useWindowDimensions();
+  const window = useMemo(() => ({ width, fontScale }), [width, fontScale]);
+  return isMobileWindow({ width, height })
+    ? buildMobileVersion(props, window)
+    : buildTabletVersion(props, window);
 }
 
 /** One scan in the history: its symbol, text and date, with share and delete controls. */
@@ -186,12 +215,7 @@ export const HistoryWidget = memo(function HistoryWidget(props: Props) {
 
 const styles = StyleSheet.create({
   frame: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D9D9D9' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: ROW_PADDING,
-  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   lines: { marginLeft: 12, justifyContent: 'center' },
   controls: {
     position: 'absolute',

@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 6,
   },
-  date: { color: '#9E9E9E', fontFamily: fonts.regular },
+  // Light grey, as light as 4.5:1 on white allows: what text this small needs to be read.
+  date: { color: '#767676', fontFamily: fonts.regular },
   share: { padding: 10 },
   divider: { height: 2, backgroundColor: '#EEEEEE' },
   text: { marginTop: 12, color: '#34495E', fontFamily: fonts.regular, textAlign: 'left' },

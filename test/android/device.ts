@@ -47,6 +47,14 @@ export type Device = {
   sdkInt: number;
   /** What app.config.ts put under `extra` when the installed build was made. */
   buildExtra: { adjustAppToken?: string };
+  /** The display's DisplayMetrics and the Configuration's font scale. */
+  display: {
+    widthPixels: number;
+    heightPixels: number;
+    density: number;
+    densityDpi: number;
+    fontScale: number;
+  };
 };
 
 const KEY = Symbol.for('qr-reader.android-device');
@@ -74,6 +82,14 @@ function freshDevice(): Device {
     jsThreadReads: 0,
     appFiles: new Map(),
     appDirectories: new Set(),
+    // A 1080 x 2400 phone at 420 dpi: 411 x 914 dp.
+    display: {
+      widthPixels: 1080,
+      heightPixels: 2400,
+      density: 2.625,
+      densityDpi: 420,
+      fontScale: 1,
+    },
   };
 }
 

@@ -3,6 +3,7 @@
 import { Adjust } from './adjust_module';
 import { AppStateModule } from './app_state_module';
 import { DeviceEventManager } from './device_event_manager';
+import { DeviceInfo } from './device_info';
 import { NativeRNFBTurboAnalytics } from './firebase_analytics';
 import { NativeRNFBTurboApp } from './firebase_app';
 import { crashlyticsModel, type CrashlyticsFlags } from './firebase_crashlytics';
@@ -23,6 +24,7 @@ function makeModels(crashlyticsFlags: CrashlyticsFlags) {
     ImageResizer,
     ShareModule,
     DeviceEventManager,
+    DeviceInfo,
   };
 }
 

@@ -94,7 +94,10 @@ const pictures = [
 describe('a picture given to the app on Android', () => {
   it('shared at a cold start runs the whole start-up, then scans the picture like a camera report', async () => {
     app = await launch(sharedTicket);
-    expect(app.screen.queryByTestId('new-lib-screen')).toBeTruthy();
+    // Below the picture's dialog, where TalkBack cannot reach it.
+    expect(
+      app.screen.queryByTestId('new-lib-screen', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expectOneDialog(TICKET_TEXT, [TICKET_TEXT]);
     expect(records()).toEqual([
       { path: '', text: TICKET_TEXT, date: expect.stringMatching(STORED_DATE) },

@@ -94,7 +94,8 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
     // A code read meanwhile opens its dialog above the text screen.
     await app.scan('read over the text screen');
     expect(dialogs()).toHaveLength(1);
-    expect(app.screen.getByTestId('text-screen')).toBeTruthy();
+    // Below the dialog, where TalkBack cannot reach it.
+    expect(app.screen.getByTestId('text-screen', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('"Visit" asks canOpenURL, then opens the whole text, and the camera waits for the return', async () => {

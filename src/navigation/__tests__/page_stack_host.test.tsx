@@ -29,7 +29,8 @@ describe('PageStackHost', () => {
     act(() => void pageStack.push(dialog('two')));
     act(() => void pageStack.push(dialog('three')));
     expect(timing.mock.calls.length - startsBefore).toBe(3 * perPush);
-    expect(screen.getByText('one')).toBeTruthy();
+    // Covered by the later dialogs, it is out of a screen reader's reach but still drawn.
+    expect(screen.getByText('one', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('slides the text screen out along the curve it came in on, backwards', async () => {

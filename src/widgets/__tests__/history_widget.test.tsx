@@ -11,8 +11,8 @@ jest.mock('../../../assets/images/delete.png', () => ({ testUri: 'delete.png' })
 
 const initialWindow = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
+function setWindow(width: number, height: number, fontScale = 1) {
+  const size = { width, height, scale: 2, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
@@ -182,31 +182,31 @@ describe('HistoryWidget sizes', () => {
       'a phone',
       390,
       844,
-      { row: 61, symbol: 40, text: 15, textBox: 210, date: 12, icons: [15, 15] },
+      { row: 83, symbol: 40, text: 15, textBox: 210, date: 12, icons: [15, 15] },
     ],
     [
       'a phone on its side',
       844,
       390,
-      { row: 61, symbol: 40, text: 15, textBox: 664, date: 12, icons: [15, 15] },
+      { row: 83, symbol: 40, text: 15, textBox: 664, date: 12, icons: [15, 15] },
     ],
     [
       'a shortest side just under 600',
       599.9,
       1000,
-      { row: 61, symbol: 40, text: 15, textBox: 419.9, date: 12, icons: [15, 15] },
+      { row: 83, symbol: 40, text: 15, textBox: 419.9, date: 12, icons: [15, 15] },
     ],
     [
       'a shortest side of 600',
       600,
       1000,
-      { row: 81, symbol: 60, text: 18, textBox: 400, date: 14, icons: [20, 20] },
+      { row: 93, symbol: 60, text: 18, textBox: 400, date: 14, icons: [20, 20] },
     ],
     [
       'a tablet on its side',
       1280,
       800,
-      { row: 81, symbol: 60, text: 18, textBox: 1080, date: 14, icons: [20, 20] },
+      { row: 93, symbol: 60, text: 18, textBox: 1080, date: 14, icons: [20, 20] },
     ],
   ])('uses the right variant on %s', (_name, width, height, expected) => {
     setWindow(width, height);
@@ -215,7 +215,20 @@ describe('HistoryWidget sizes', () => {
     const measured = sizes();
     expect({ ...measured, textBox: Number(measured.textBox?.toFixed(6)) }).toEqual(expected);
     // The sheet's list lays its rows out by the same height.
-    expect(historyRowHeight({ width, height })).toBe(expected.row);
+    expect(historyRowHeight({ width, height, fontScale: 1 })).toBe(expected.row);
+  });
+
+  it.each([
+    ['a phone', 1, 390, 83],
+    ['a phone', 1.3, 390, 99],
+    ['a phone', 2, 390, 139],
+    ['a tablet', 2, 800, 161],
+  ])('on %s at font scale %s, grows with its lines', (_name, fontScale, width, row) => {
+    setWindow(width, 1280, fontScale);
+    showRow();
+
+    expect(styleOf('history-row-frame').height).toBe(row);
+    expect(historyRowHeight({ width, height: 1280, fontScale })).toBe(row);
   });
 
   it('follows the window at every build', () => {
