@@ -6,7 +6,7 @@ import { dirname, join, posix } from 'node:path';
 const root = join(__dirname, '..');
 
 // Made by an install, a build or a test run: named in the docs, absent from a fresh clone.
-const GENERATED = ['android/', 'dist/', 'e2e/artifacts/'];
+const GENERATED = ['android/', 'dist/', 'e2e/artifacts/', 'e2e/.script_fonts/'];
 // Files the reader brings, named by the docs and kept out of the repository.
 const READERS_OWN = ['.env', 'google-services.json'];
 // A bare file name with one of these endings must be some file of the repository.
@@ -18,12 +18,16 @@ const ENDING = /^\.[a-z0-9]{1,4}$/;
 const PATH = /^[\w.@-]+(\/[^/\s]+)*\/?$/;
 // A segment holding one of these is a placeholder or a pattern: `src/platform/<service>/`.
 const PLACEHOLDER = /[<>*…?{}$()=]/;
-const SKIPPED_DIRS = new Set(['.git', 'node_modules', 'dist', 'android', '.expo']);
+const SKIPPED_DIRS = new Set(['.git', 'node_modules', '.expo']);
+// Build output at the top only: `test/android/` and `plugins/android/` are sources.
+const SKIPPED_ROOT_DIRS = new Set(['dist', 'android']);
 
 function walk(dir: string, names: Set<string>): Set<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.isDirectory()) {
-      if (!SKIPPED_DIRS.has(entry.name)) walk(join(dir, entry.name), names);
+      const skipped =
+        SKIPPED_DIRS.has(entry.name) || (dir === root && SKIPPED_ROOT_DIRS.has(entry.name));
+      if (!skipped) walk(join(dir, entry.name), names);
     } else {
       names.add(entry.name);
     }
@@ -131,6 +135,7 @@ describe('the docs checker', () => {
     ['`scripts/no-such-script.mjs`', ['scripts/no-such-script.mjs']],
     ['run `node scripts/subset-fonts.mjs` (`src/no_such_folder/`)', ['src/no_such_folder/']],
     ['`no_such_module.ts` beside `scan_pace.ts`', ['no_such_module.ts']],
+    ['`android_intents.ts` beside `no_such_model.ts`', ['no_such_model.ts']],
     ['`src/nowhere/<service>/fake.ts` and `src/platform/<service>/`', ['src/nowhere/']],
     ['```sh\ncp .env.example .env\nnode scripts/gone.mjs\n```', ['scripts/gone.mjs']],
     ['`.no-such-rc` and `.env.example`, each `.so`', ['.no-such-rc']],
