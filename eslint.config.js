@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'e2e/artifacts/*', '.expo/*', 'android/*'],
+    ignores: ['dist/*', 'e2e/artifacts/*', '.playwright-cli/*', '.expo/*', 'android/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -3,6 +3,8 @@
 // WEB_BUILD_DEV=1 makes a development build (__DEV__ true, console lines kept), which the
 // end-to-end tests read.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +14,7 @@ export const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 export const outputDirs = {
   web: join(projectRoot, 'dist', 'web'),
   e2e: join(projectRoot, 'dist', 'e2e'),
+  'e2e-production': join(projectRoot, 'dist', 'e2e-production'),
   bench: join(projectRoot, 'dist', 'bench'),
 };
 export const distDir = outputDirs[process.env.WEB_OUT ?? 'web'];
@@ -38,7 +41,13 @@ export function buildWeb({ dev = process.env.WEB_BUILD_DEV === '1', outDir = dis
   run('npx', args, { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   const finish = [join(projectRoot, 'scripts', 'finish-web.mjs'), outDir];
   if (dev) finish.push('--dev');
-  run(process.execPath, finish, process.env);
+  // Workbox bundles the worker through temporary files that it never removes.
+  const scratch = mkdtempSync(join(tmpdir(), 'qr-finish-web-'));
+  try {
+    run(process.execPath, finish, { ...process.env, TMPDIR: scratch });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -196,8 +196,11 @@ try {
   symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   writeFileSync(join(scratch, 'google-services.json'), JSON.stringify(sampleGoogleServices));
 
-  // The template comes from the npm registry, so prebuild may not run offline.
-  const online = { ...env, EXPO_OFFLINE: undefined };
+  // The template comes from the npm registry, so prebuild may not run offline. It unpacks the
+  // template into a temporary folder that it leaves behind: here one inside the scratch copy.
+  const prebuildTemp = join(scratch, 'tmp');
+  mkdirSync(prebuildTemp);
+  const online = { ...env, EXPO_OFFLINE: undefined, TMPDIR: prebuildTemp };
   console.log(`$ npx expo prebuild --platform android --clean --no-install --template ${TEMPLATE}`);
   const prebuild = spawnSync(
     'npx',

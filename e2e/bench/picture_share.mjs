@@ -4,7 +4,7 @@
 // with the longest main-thread task meanwhile. The raw side: the same decoder and reader options reading the same photo at
 // full size in a bare worker. Prints figures only; BENCH_RUNS sets the runs (7).
 /* global ZXingWASM */
-import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -180,7 +180,8 @@ process.env.CHROMIUM_PATH = findChromium();
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
 const server = await startStaticServer({ root: distDir });
 process.env.E2E_BASE_URL = server.url;
-const rawServer = await startStaticServer({ root: await rawPageDir() });
+const rawDir = await rawPageDir();
+const rawServer = await startStaticServer({ root: rawDir });
 
 const app = await launchApp({ camera: 'canvas', initScripts: [[recordLongTasks]] });
 try {
@@ -203,4 +204,5 @@ try {
   await app.close();
   await server.close();
   await rawServer.close();
+  rmSync(rawDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium, pinnedChromium } from './chromium.mjs';
+import { traceForFailure } from './failure_artifacts.mjs';
 import { qrMatrix } from './qrMatrix.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,6 +23,14 @@ export const viewports = {
 export function appUrl(path = '/') {
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('E2E_BASE_URL is not set: run these tests with `npm run test:e2e`.');
+  return new URL(path, base).href;
+}
+
+/** The address of the production export that e2e/run.mjs serves beside the development one. */
+export function productionAppUrl(path = '/') {
+  const base = process.env.E2E_PRODUCTION_URL;
+  if (!base)
+    throw new Error('E2E_PRODUCTION_URL is not set: run these tests with `npm run test:e2e`.');
   return new URL(path, base).href;
 }
 
@@ -210,6 +219,8 @@ export async function launchApp({
   const requests = [];
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: cpus ? pinnedChromium(cpus) : findChromium(),
+    // Inside the profile, so that the trace's working files go with it.
+    tracesDir: join(userDataDir, 'traces'),
     headless: true,
     args,
     env,
@@ -217,6 +228,7 @@ export async function launchApp({
     hasTouch,
     permissions: cameraAllowed ? ['camera'] : [],
   });
+  await traceForFailure(context);
   const policyViolations = [];
   // Every page of the context, across reloads, reports what the Content-Security-Policy blocked.
   await context.exposeBinding('__qrPolicyViolation', (_source, text) =>

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, chmodSync, constants, mkdtempSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -53,14 +53,21 @@ export function findChromium() {
   );
 }
 
+const launchers = new Map();
+
 /**
  * A launcher that runs Chromium held to the CPUs of `cpus` (a `taskset` list such as "12-13"):
  * every process and thread of the browser, the pages' workers included, shares those cores.
+ * One for each list, removed when the process exits.
  */
 export function pinnedChromium(cpus) {
+  const known = launchers.get(cpus);
+  if (known) return known;
   const directory = mkdtempSync(join(tmpdir(), 'qr-pinned-chromium-'));
+  process.once('exit', () => rmSync(directory, { recursive: true, force: true }));
   const launcher = join(directory, 'chromium');
   writeFileSync(launcher, `#!/bin/sh\nexec taskset -c ${cpus} ${findChromium()} "$@"\n`);
   chmodSync(launcher, 0o755);
+  launchers.set(cpus, launcher);
   return launcher;
 }

@@ -1,16 +1,11 @@
 // Code that start-up leaves out comes in chunks of their own. The history sheet and the text
 // screen, loaded once the scanner is live: offline from the precache, and with a defined outcome
 // when they cannot be loaded at all. Reading on the page, where no worker can read. Only a
-// production export splits its code, so these tests build and serve one of their own.
+// production export splits its code, so these tests open the one that e2e/run.mjs serves.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { buildWeb } from '../../scripts/build-web.mjs';
-import { startStaticServer } from '../../scripts/static-server.mjs';
-import { errorsOf, launchApp, testIdSelector } from '../support/app.mjs';
+import { errorsOf, launchApp, productionAppUrl, testIdSelector } from '../support/app.mjs';
 import {
   answerDialog,
   dialog,
@@ -30,20 +25,8 @@ const LATER_CHUNK = /\/later_widget_code-[^/]*\.js$/;
 const PAGE_READING_CHUNK = /\/page_reading_code-[^/]*\.js$/;
 const historyControl = testIdSelector('history-control');
 
-let exportDir;
-let server;
-before(async () => {
-  exportDir = mkdtempSync(join(tmpdir(), 'qr-production-'));
-  buildWeb({ dev: false, outDir: exportDir });
-  server = await startStaticServer({ root: exportDir });
-});
-after(async () => {
-  await server?.close();
-  rmSync(exportDir, { recursive: true, force: true });
-});
-
 test('offline after one visit, the sheet and the text screen open from the precache', async (t) => {
-  const app = await launchApp({ camera: 'canvas', url: server.url });
+  const app = await launchApp({ camera: 'canvas', url: productionAppUrl() });
   t.after(() => app.close());
   await waitForLiveCamera(app);
   await scan(app, 'words to read later');
@@ -74,7 +57,7 @@ test('a sheet whose code cannot be loaded closes again and the camera runs; the 
   let blocked = true;
   const app = await launchApp({
     camera: 'canvas',
-    url: server.url,
+    url: productionAppUrl(),
     beforeOpen: (context) =>
       context.route(LATER_CHUNK, (route) => (blocked ? route.abort() : route.continue())),
   });
@@ -107,7 +90,7 @@ test('a sheet whose code cannot be loaded closes again and the camera runs; the 
 test('a browser without a worker canvas loads the page’s reading code and reads a code', async (t) => {
   const app = await launchApp({
     camera: 'canvas',
-    url: server.url,
+    url: productionAppUrl(),
     initScripts: [[() => Reflect.deleteProperty(window, 'OffscreenCanvas'), null]],
   });
   t.after(() => app.close());

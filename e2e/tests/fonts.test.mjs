@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -29,9 +29,8 @@ async function fontsDrawing(page, text) {
 
 /** Scans `text` in a fresh browser: the fonts its dialog drew it with, and the page's requests. */
 async function scanned(text, t) {
-  const video = writeQrVideo(join(mkdtempSync(join(tmpdir(), 'qr-e2e-fonts-')), 'code.y4m'), [
-    { text, seconds: 2 },
-  ]);
+  const directory = mkdtempSync(join(tmpdir(), 'qr-e2e-fonts-'));
+  const video = writeQrVideo(join(directory, 'code.y4m'), [{ text, seconds: 2 }]);
   // The page's own requests: the offline worker's precaching fetches every file anyway.
   const fetchedByPage = [];
   const app = await launchApp({
@@ -42,6 +41,7 @@ async function scanned(text, t) {
       }),
   });
   t.after(() => app.close());
+  t.after(() => rmSync(directory, { recursive: true, force: true }));
   await app.page.locator(dialog).getByText(text).waitFor();
   await app.page.evaluate(() => document.fonts.ready);
   return { app, fonts: await fontsDrawing(app.page, text), fetchedByPage };

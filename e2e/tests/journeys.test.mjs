@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { before, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import {
   errorsOf,
@@ -39,12 +39,14 @@ import { writeQrVideo } from '../support/qrVideo.mjs';
 const PROMPT_MESSAGE =
   "You don't have permission to use the camera on this device, in order to use this app you need to give permission, do you want to give permission?";
 
+let directory;
 let blankVideo;
 
 before(() => {
-  const directory = mkdtempSync(join(tmpdir(), 'qr-e2e-video-'));
+  directory = mkdtempSync(join(tmpdir(), 'qr-e2e-video-'));
   blankVideo = writeQrVideo(join(directory, 'blank.y4m'), [{ blank: true, seconds: 1 }]);
 });
+after(() => rmSync(directory, { recursive: true, force: true }));
 
 async function openScanner(t, options = {}) {
   const app = await launchApp({ camera: 'canvas', ...options });

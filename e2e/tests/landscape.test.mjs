@@ -1,10 +1,10 @@
 // Android 16 ignores the portrait lock on displays 600 dp and wider: there the tablet variant of
 // every screen and dialog must also lay out in landscape.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { before, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { errorsOf, launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
 import {
@@ -28,11 +28,13 @@ const seeded = [
   { path: '', text: 'short', date: '2024-03-07 18:30:00.000' },
 ];
 
+let directory;
 let blankVideo;
 before(() => {
-  const directory = mkdtempSync(join(tmpdir(), 'qr-landscape-'));
+  directory = mkdtempSync(join(tmpdir(), 'qr-landscape-'));
   blankVideo = writeQrVideo(join(directory, 'blank.y4m'), [{ blank: true, seconds: 1 }]);
 });
+after(() => rmSync(directory, { recursive: true, force: true }));
 
 /** Fails unless every element that `selector` matches lies inside the window, and nothing scrolls it. */
 async function assertInWindow(app, selector, what) {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { before, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import {
   errorsOf,
@@ -30,6 +30,7 @@ let videoDirectory;
 before(() => {
   videoDirectory = mkdtempSync(join(tmpdir(), 'qr-e2e-video-'));
 });
+after(() => rmSync(videoDirectory, { recursive: true, force: true }));
 
 async function dismissWithIgnore(app) {
   await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();

@@ -1,7 +1,7 @@
 // The web export's server and policy, without a browser.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,10 +19,11 @@ const PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 const TINY = 'void 0;\n';
 const POLICY = contentSecurityPolicy({ adjust: false, firebase: false });
+let root;
 let server;
 
 before(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'qr-static-'));
+  root = mkdtempSync(join(tmpdir(), 'qr-static-'));
   writeFileSync(join(root, 'index.html'), PAGE);
   writeFileSync(join(root, 'app.js'), SCRIPT);
   writeFileSync(join(root, 'tiny.js'), TINY);
@@ -30,7 +31,10 @@ before(async () => {
   writeHeadersFile(root, webHeaders(POLICY));
   server = await startStaticServer({ root });
 });
-after(() => server.close());
+after(async () => {
+  await server?.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 /** Writes `text` to the server as it is and answers what comes back until it closes. */
 function rawExchange(text) {
@@ -156,8 +160,9 @@ test('the policy is the first thing after the character set, before any script o
   assert.throws(() => withContentPolicy('<html><head></head></html>', "default-src 'self'"));
 });
 
-test('the offline worker precaches an SDK chunk only when its settings are given', async () => {
+test('the offline worker precaches an SDK chunk only when its settings are given', async (t) => {
   const root = mkdtempSync(join(tmpdir(), 'qr-precache-'));
+  t.after(() => rmSync(root, { recursive: true, force: true }));
   const chunks = {
     app: 'index-0123456789abcdef0123456789abcdef.js',
     firebase: 'analytics_sdk-0123456789abcdef0123456789abcdef.js',
