@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -13,12 +13,14 @@ import {
 } from '../support/app.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
 
+let directory;
 let blankVideo;
 
 before(() => {
-  const directory = mkdtempSync(join(tmpdir(), 'qr-e2e-video-'));
+  directory = mkdtempSync(join(tmpdir(), 'qr-e2e-video-'));
   blankVideo = writeQrVideo(join(directory, 'blank.y4m'), [{ blank: true, seconds: 1 }]);
 });
+after(() => rmSync(directory, { recursive: true, force: true }));
 
 for (const [name, viewport] of Object.entries(viewports)) {
   test(`on a ${name} screen the app shows its splash screen, then the camera on the scanner screen`, async () => {
@@ -41,25 +43,35 @@ for (const [name, viewport] of Object.entries(viewports)) {
   });
 }
 
-/** Init script: samples the splash screen's box at every frame until it is gone. */
+/**
+ * Init script: samples the splash screen's box at every frame until it is gone, and at every
+ * style write, when it stands where the animation put it at that moment: a sample of the frame
+ * may come before that frame's step, and on a loaded machine a frame can last 100 ms.
+ */
 function sampleSplash() {
   window.__splashSamples = [];
-  const sample = () => {
+  const take = (written) => {
     const splash = document.querySelector('[data-testid="loader-screen"]');
-    if (splash) {
-      const box = splash.getBoundingClientRect();
-      let opacity = 1;
-      for (let node = splash; node instanceof Element; node = node.parentElement) {
-        opacity *= Number(getComputedStyle(node).opacity);
-      }
-      window.__splashSamples.push({ at: performance.now(), ...box.toJSON(), opacity });
-    } else if (window.__splashSamples.length > 0) {
+    if (!splash) return false;
+    const box = splash.getBoundingClientRect();
+    let opacity = 1;
+    for (let node = splash; node instanceof Element; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    window.__splashSamples.push({ at: performance.now(), ...box.toJSON(), opacity, written });
+    return true;
+  };
+  const writes = new MutationObserver(() => take(true));
+  const sample = () => {
+    if (!take(false) && window.__splashSamples.length > 0) {
+      writes.disconnect();
       window.__splashGone = true;
       return;
     }
     requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
+  writes.observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 }
 
 test('the splash screen slides itself up, linearly over 600 ms, unmoved by the page above it', async () => {
@@ -74,7 +86,7 @@ test('the splash screen slides itself up, linearly over 600 ms, unmoved by the p
   const samples = await app.page.evaluate(() => window.__splashSamples);
 
   const resting = samples.filter((sample) => sample.y === 0);
-  const moving = samples.filter((sample) => sample.y < 0);
+  const moving = samples.filter((sample) => sample.written && sample.y < 0);
   assert.ok(resting.length > 0 && moving.length >= 10, `${samples.length} samples`);
   for (const sample of samples) {
     assert.equal(sample.width, viewport.width, 'the splash was scaled');
