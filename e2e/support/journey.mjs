@@ -38,6 +38,15 @@ export async function waitForLiveCamera(app, opened = 1) {
   }, opened);
 }
 
+/**
+ * Waits until the scanner screen has started, so that it takes pictures given to the page, and
+ * its camera runs: the camera is opened during start-up, before that screen listens.
+ */
+export async function waitForScanner(app) {
+  await waitForConsoleLine(app, 'enter init state qr screen');
+  await waitForLiveCamera(app);
+}
+
 export async function waitForCameraStopped(app) {
   await app.page.waitForFunction(() => window.__qrCamera.status().live === 0);
 }

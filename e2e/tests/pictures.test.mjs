@@ -16,6 +16,7 @@ import {
   STORED_DATE,
   waitForCameraStopped,
   waitForLiveCamera,
+  waitForScanner,
   waitForStoredCount,
   waitForServiceWorker,
 } from '../support/journey.mjs';
@@ -63,7 +64,7 @@ async function expectPictureScan(app, text, storedCount) {
 test('pictures pasted and dropped on the scanner are scans, as camera reports are', async (t) => {
   const app = await launchApp({ camera: 'canvas' });
   t.after(() => app.close());
-  await waitForLiveCamera(app);
+  await waitForScanner(app);
 
   await makePicture(app, 'screenshot', pictureSpecs.screenshot('https://tickets.example/7Q2'));
   await pastePicture(app, 'screenshot');
@@ -172,7 +173,7 @@ async function dropWatchingMemory(app, name, settled) {
 test('a 40-megapixel photo is decoded straight at a smaller size, within memory', async (t) => {
   const app = await launchApp({ camera: 'canvas' });
   t.after(() => app.close());
-  await waitForLiveCamera(app);
+  await waitForScanner(app);
   const bytes = await makePicture(
     app,
     'huge',
@@ -232,7 +233,7 @@ test('a browser without a worker canvas reads a picture on the page itself', asy
     initScripts: [[() => Reflect.deleteProperty(window, 'OffscreenCanvas'), null]],
   });
   t.after(() => app.close());
-  await waitForLiveCamera(app);
+  await waitForScanner(app);
   await makePicture(app, 'photo', pictureSpecs.photo('https://tickets.example/bench'));
   await dropPicture(app, 'photo');
   await expectPictureScan(app, 'https://tickets.example/bench', 1);
