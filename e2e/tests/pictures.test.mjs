@@ -190,7 +190,7 @@ test('a 40-megapixel photo is decoded straight at a smaller size, within memory'
 test('a picture too large to decode within memory is refused from its header, and a large one read', async (t) => {
   const app = await launchApp({ camera: 'canvas' });
   t.after(() => app.close());
-  await waitForLiveCamera(app);
+  await waitForScanner(app);
   const keep = (name, png) =>
     app.page.evaluate(
       ({ name, bytes }) => {
