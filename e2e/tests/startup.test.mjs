@@ -92,9 +92,10 @@ test('the splash screen slides itself up, linearly over 600 ms, unmoved by the p
     assert.equal(sample.width, viewport.width, 'the splash was scaled');
     assert.equal(sample.opacity, 1, 'the splash faded');
   }
-  // Up by one page height at a steady speed: every sample lies on one straight line in time.
+  // Up by one page height at a steady speed: every sample lies on one straight line in time,
+  // until the first frame after the 600 ms, however late, puts it at its end.
   const start = moving[0].at - (moving[0].y / -viewport.height) * 600;
-  for (const sample of moving) {
+  for (const sample of moving.filter(({ y }) => y > -viewport.height)) {
     const expected = (-viewport.height * (sample.at - start)) / 600;
     assert.ok(
       Math.abs(sample.y - expected) < viewport.height * 0.1,
