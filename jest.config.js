@@ -4,8 +4,10 @@ const transformIgnorePatterns = [
 const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/android/'];
 // Tests of an Android twin, run against the SDKs' own JavaScript by the android project only.
 const androidTests = '\\.android\\.test\\.[jt]sx?$';
-// An unexpected console.error fails its test, in both projects.
-const consoleErrors = '<rootDir>/src/test_support/console_errors.ts';
+// Expo's lazy globals, read before a test file's teardown would.
+const lazyGlobals = '<rootDir>/src/test_support/lazy_globals.ts';
+// Unexpected console output fails its test, in both projects.
+const unexpectedConsole = '<rootDir>/src/test_support/console_errors.ts';
 
 module.exports = {
   // The Android journeys load the whole app into a new module registry per test, and a first run
@@ -16,16 +18,16 @@ module.exports = {
       displayName: 'unit',
       // Resolves as iOS: the twins' Android code paths run in the android project.
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: [consoleErrors],
+      setupFiles: ['<rootDir>/jest.setup.ts', lazyGlobals],
+      setupFilesAfterEnv: [unexpectedConsole],
       testPathIgnorePatterns: [...testPathIgnorePatterns, androidTests],
       transformIgnorePatterns,
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/jest.android.setup.ts'],
-      setupFilesAfterEnv: [consoleErrors],
+      setupFiles: ['<rootDir>/jest.android.setup.ts', lazyGlobals],
+      setupFilesAfterEnv: [unexpectedConsole],
       // Native mocks are shared by every test of a file; each test reads only its own calls.
       clearMocks: true,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.[jt]s?(x)'],

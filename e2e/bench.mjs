@@ -10,16 +10,25 @@ import { buildWeb, outputDirs } from '../scripts/build-web.mjs';
 
 const benchDir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
 const wanted = process.argv.slice(2);
-const benchmarks = readdirSync(benchDir)
+const available = readdirSync(benchDir)
   .filter((name) => name.endsWith('.mjs'))
-  .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.mjs$/, '')))
+  .map((name) => name.replace(/\.mjs$/, ''))
   .sort();
+const unknown = wanted.filter((name) => !available.includes(name));
+if (unknown.length > 0) {
+  console.error(
+    `No benchmark named ${unknown.join(', ')}. The benchmarks: ${available.join(', ')}`,
+  );
+  process.exit(1);
+}
+const benchmarks =
+  wanted.length === 0 ? available : available.filter((name) => wanted.includes(name));
 
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false, outDir: outputDirs.bench });
 let failed = false;
 for (const name of benchmarks) {
-  console.log(`\n## ${name.replace(/\.mjs$/, '')}`);
-  const result = spawnSync(process.execPath, [join(benchDir, name)], {
+  console.log(`\n## ${name}`);
+  const result = spawnSync(process.execPath, [join(benchDir, `${name}.mjs`)], {
     stdio: 'inherit',
     env: { ...process.env, BENCH_SKIP_BUILD: '1', WEB_OUT: 'bench' },
   });

@@ -7,6 +7,7 @@ import { PageStack } from '../navigation/page_stack';
 import { PageStackHost } from '../navigation/page_stack_host';
 import { NewLibScreen } from '../new_lib_screen';
 import { deferred } from '../test_support/deferred';
+import { recordLogLines } from '../test_support/log_lines';
 import { firebaseBehaviour, recordedFatalErrors } from '../platform/firebase/fake';
 import { installedErrorHandlers } from '../platform/error_handler/fake';
 import { buildSettings } from '../platform/build_settings/fake';
@@ -169,8 +170,9 @@ describe('onGenerateRoute', () => {
     ]);
   });
 
-  it('leaves the splash in place while a page is pushed above it', () => {
+  it('leaves the splash in place while a page is pushed above it', async () => {
     jest.useFakeTimers();
+    const lines = recordLogLines();
     const splash = { ..._createLoaderRoute(), build: () => <View testID="splash" /> };
     const pageStack = new PageStack({ initialRoute: '/', onGenerateRoute: () => splash });
     render(<PageStackHost pageStack={pageStack} />);
@@ -180,8 +182,19 @@ describe('onGenerateRoute', () => {
       );
     const before = splashStyle();
     act(() => void pageStack.push(onGenerateRoute({ name: '/main' })));
-    act(() => jest.advanceTimersByTime(150));
+    await act(() => jest.advanceTimersByTimeAsync(150));
     expect(splashStyle()).toEqual(before);
+    screen.unmount();
+    // The page above is the scanner's, which says when it starts and when it goes (twice: StrictMode
+    // unmounts it once on the way in).
+    expect(lines).toEqual([
+      expect.stringMatching(/^historylist /),
+      'enter init state qr screen',
+      'dispose qr screen',
+      'permission granted',
+      'dispose qr screen',
+    ]);
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 });

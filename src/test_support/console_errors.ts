@@ -1,5 +1,6 @@
-// An unexpected console.error fails the test it was printed in: a warning in a green run hides
-// the next real one. Runs after jest's framework is set up, once per test file.
+// Whatever a test prints without asking fails it: a line in a green run hides the next real one.
+// A test that expects a line spies on that console method and asserts it. Runs after jest's
+// framework is set up, once per test file.
 import { format } from 'node:util';
 
 type LibraryWarning = { name: string; matches: (message: string, stack: string) => boolean };
@@ -17,23 +18,27 @@ export const libraryWarnings: LibraryWarning[] = [
   },
 ];
 
+export const consoleMethods = ['error', 'warn', 'log', 'info', 'debug'] as const;
+
 let printed: string[] = [];
 
 // Kept, with where it came from, for the failure that reports it.
-console.error = (...args: unknown[]) => {
-  const message = format(...args);
-  const stack = new Error().stack ?? '';
-  if (libraryWarnings.some((warning) => warning.matches(message, stack))) return;
-  const callers = stack.split('\n').slice(2, 8).join('\n');
-  printed.push(`${message}\n${callers}`);
-};
+for (const method of consoleMethods) {
+  console[method] = (...args: unknown[]) => {
+    const message = format(...args);
+    const stack = new Error().stack ?? '';
+    if (libraryWarnings.some((warning) => warning.matches(message, stack))) return;
+    const callers = stack.split('\n').slice(2, 8).join('\n');
+    printed.push(`console.${method}: ${message}\n${callers}`);
+  };
+}
 
-/** Throws with every console.error since the last call, if there was one. */
+/** Throws with every line printed since the last call, if there was one. */
 export function failOnPrinted(when: string): void {
   const messages = printed;
   printed = [];
   if (messages.length === 0) return;
-  throw new Error(`console.error ${when}:\n${messages.join('\n\n')}`);
+  throw new Error(`Printed ${when}:\n${messages.join('\n\n')}`);
 }
 
 afterEach(() => failOnPrinted('during this test'));

@@ -1,3 +1,4 @@
+import { recordLogLines } from '../../test_support/log_lines';
 import { mergeHistory } from '../history_merge';
 
 /** A stored text of records given as "text@date". */
@@ -10,6 +11,8 @@ const stored = (...records: string[]) =>
   );
 
 describe('mergeHistory', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     [
       'both scanned',
@@ -47,6 +50,11 @@ describe('mergeHistory', () => {
       stored('theirs@1'),
       stored('theirs@1', 'ours@2'),
     ],
+  ])('%s', (_case, base, ours, theirs, merged) => {
+    expect(mergeHistory(base, ours, theirs)).toBe(merged);
+  });
+
+  it.each([
     [
       'an unreadable base',
       'not json',
@@ -61,9 +69,16 @@ describe('mergeHistory', () => {
       '{broken',
       stored('a@1', 'ours@2'),
     ],
-  ])('%s', (_case, base, ours, theirs, merged) => {
-    expect(mergeHistory(base, ours, theirs)).toBe(merged);
-  });
+  ])(
+    '%s: merged as far as readable, with one line for the developer',
+    (_case, base, ours, theirs, merged) => {
+      const lines = recordLogLines();
+      expect(mergeHistory(base, ours, theirs)).toBe(merged);
+      expect(lines).toEqual([
+        expect.stringMatching(/^Reading a history to merge failed: SyntaxError: /),
+      ]);
+    },
+  );
 
   it.each([
     [

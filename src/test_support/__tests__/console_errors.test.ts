@@ -1,15 +1,28 @@
-import { failOnPrinted, libraryWarnings } from '../console_errors';
+import { consoleMethods, failOnPrinted, libraryWarnings } from '../console_errors';
 
 const FIND_NODE_HANDLE =
   'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of View which is inside StrictMode.';
 
-describe('console.error in a unit test', () => {
-  it('fails the test with the message and where it was printed', () => {
-    console.error('Warning: %s went wrong', 'something');
+describe('console output in a unit test', () => {
+  it.each(consoleMethods)(
+    'console.%s fails the test with the message and where it was printed',
+    (method) => {
+      console[method]('Warning: %s went wrong', 'something');
+      expect(() => failOnPrinted('during this test')).toThrow(
+        new RegExp(
+          `Printed during this test:\\nconsole\\.${method}: Warning: something went wrong\\n.*console_errors\\.test\\.ts`,
+        ),
+      );
+      expect(() => failOnPrinted('during this test')).not.toThrow();
+    },
+  );
+
+  it('reports every line printed, in order', () => {
+    console.log('first');
+    console.warn('second');
     expect(() => failOnPrinted('during this test')).toThrow(
-      /console\.error during this test:\nWarning: something went wrong\n.*console_errors\.test\.ts/,
+      /console\.log: first\n[^]*\n\nconsole\.warn: second\n/,
     );
-    expect(() => failOnPrinted('during this test')).not.toThrow();
   });
 
   const BLUR_FRAME = 'at BlurView (node_modules/expo-blur/src/BlurView.tsx:67:53)';

@@ -3,6 +3,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { HistoryModel } from '../../models/history_model';
 import { shareSheet, sharedTexts } from '../../platform/share_sheet/fake';
+import { recordLogLines } from '../../test_support/log_lines';
 import { HistoryWidget, historyRowHeight } from '../history_widget';
 import * as mobileLayout from '../mobile_layout';
 
@@ -51,8 +52,9 @@ describe('HistoryWidget taps', () => {
     expect(onDelete).not.toHaveBeenCalled();
   });
 
-  it('lets a failing share request end silently', async () => {
+  it('lets a failing share request end silently, with one line for the developer', async () => {
     jest.spyOn(shareSheet, 'share').mockRejectedValue(new Error('no share sheet'));
+    const lines = recordLogLines();
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
@@ -63,6 +65,7 @@ describe('HistoryWidget taps', () => {
       expect(shareSheet.share).toHaveBeenCalledWith(record.text, 'QR Share');
       expect(unhandled).not.toHaveBeenCalled();
       expect([onTap, onDelete].map((action) => action.mock.calls.length)).toEqual([0, 0]);
+      expect(lines).toEqual(['Share failed: Error: no share sheet']);
     } finally {
       process.off('unhandledRejection', unhandled);
     }

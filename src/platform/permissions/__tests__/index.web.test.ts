@@ -1,4 +1,5 @@
 /** @jest-environment jsdom */
+import { recordLogLines } from '../../../test_support/log_lines';
 import { appLifecycle } from '../../app_lifecycle/index.web';
 import { leavePage } from '../../leave_page.web';
 import { permissions } from '../index.web';
@@ -13,6 +14,7 @@ type Query = PermissionState | 'unavailable' | 'failing';
 type Camera = 'none' | 'unnamed' | 'named';
 
 let stoppedTracks: number;
+let lines: string[];
 let getUserMedia: jest.Mock<Promise<MediaStream>, [MediaStreamConstraints]>;
 
 function streamOfTracks(count: number): MediaStream {
@@ -45,6 +47,7 @@ function browser({ query = 'prompt', camera = 'unnamed' }: { query?: Query; came
 
 beforeEach(() => {
   stoppedTracks = 0;
+  lines = recordLogLines();
   getUserMedia = jest.fn<Promise<MediaStream>, [MediaStreamConstraints]>(async () =>
     streamOfTracks(2),
   );
@@ -54,7 +57,11 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'mediaDevices');
   Reflect.deleteProperty(navigator, 'permissions');
   jest.mocked(leavePage).mockClear();
+  jest.restoreAllMocks();
 });
+
+// A query that throws is read as no answer, with one line for the developer.
+const QUERY_FAILED = 'Camera permission query failed: TypeError: camera is not a permission name';
 
 const refusal = (name: string) => new DOMException('refused', name);
 
@@ -101,6 +108,8 @@ describe('permissions in the browser', () => {
       browser({ query });
       getUserMedia.mockRejectedValue(error);
       expect(await permissions.requestCamera()).toBe(expected);
+      // Asked before the camera opens, and again after the refusal.
+      expect(lines).toEqual(query === 'failing' ? [QUERY_FAILED, QUERY_FAILED] : []);
     },
   );
 
@@ -111,6 +120,7 @@ describe('permissions in the browser', () => {
       expect(await permissions.cameraStatus()).toBe(expected);
       expect(await permissions.isCameraDenied()).toBe(expected === 'denied');
       expect(getUserMedia).not.toHaveBeenCalled();
+      expect(lines).toEqual(query === 'failing' ? [QUERY_FAILED, QUERY_FAILED] : []);
     },
   );
 
@@ -139,6 +149,9 @@ describe('permissions in the browser', () => {
 
     expect(delivered).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
     expect(stoppedTracks).toBe(error ? 0 : 2);
+    expect(lines).toEqual(
+      error ? ['Camera request from the settings failed: NotAllowedError: refused'] : [],
+    );
   });
 
   it('closes the app by leaving the page', () => {

@@ -5,6 +5,7 @@ import {
   type ScannerVideo,
 } from '../browser_scanner';
 import { deferred, type Deferred } from '../../../test_support/deferred';
+import { recordLogLines } from '../../../test_support/log_lines';
 
 type Code = { rawValue: string };
 
@@ -276,7 +277,7 @@ describe('the browser scanner', () => {
   it('decodes nothing and throws nothing when the camera is refused, and asks again on a start', async () => {
     const setup = setUp();
     setup.scanner.attach(setup.video);
-    setup.opens[0].reject(new Error('NotAllowedError'));
+    setup.opens[0].reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
     await settle();
 
     expect(() => {
@@ -379,10 +380,18 @@ describe('the browser scanner', () => {
   });
 
   describe('a camera that fails to open', () => {
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-    afterEach(() => jest.useRealTimers());
+    let lines: string[];
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      lines = recordLogLines();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
 
     const notFound = () => Object.assign(new Error('no camera'), { name: 'NotFoundError' });
+    const NOT_FOUND_LINE = 'opening the camera failed: NotFoundError: no camera';
 
     it('is tried again after each delay, a bounded number of times, then on a plug-in', async () => {
       const setup = setUp();
@@ -407,6 +416,8 @@ describe('the browser scanner', () => {
       await settle();
       expect(setup.opens).toHaveLength(REOPEN_DELAYS_MS.length + 2);
       expect(setup.video.srcObject).toBe(stream);
+      // One line for the run of failures, not one per try.
+      expect(lines).toEqual([NOT_FOUND_LINE]);
     });
 
     it('is not tried again after a refusal, nor when stopped or gone, until a start', async () => {
@@ -433,6 +444,8 @@ describe('the browser scanner', () => {
       jest.advanceTimersByTime(60_000);
       expect(setup.opens).toHaveLength(3);
       expect(setup.deviceListeners.size).toBe(0);
+      // A refusal is the user's answer, not a failure; the failures after it are one run.
+      expect(lines).toEqual([NOT_FOUND_LINE]);
     });
   });
 
