@@ -10,13 +10,13 @@ import {
 import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Animated, type AnimatedValue } from '../platform/animated';
-import { entryHeadStartMs, movingPageStyle, nativeDriver } from '../platform/animation_driver';
+import { entryHeadStartMs, movingPageStyle } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
-import { continued, reversed } from './page_transitions';
+import { EntryTransition } from './entry_transition';
 import { RouteContextValue } from './route_context';
 import { SheetFrame } from './sheet_frame';
 
@@ -38,28 +38,28 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
   }
 }
 
-function useEntryProgress(pageStack: PageStack, entry: RouteEntry): AnimatedValue {
-  const { enter, exit } = durations(entry);
-  const easing = entry.route.transition?.easing ?? DIALOG_EASING;
+function useEntryTransition(pageStack: PageStack, entry: RouteEntry): EntryTransition {
+  const { enter } = durations(entry);
   // The part of the entry curve that an entering page starts past: see entryHeadStartMs.
   const skipped = enter > entryHeadStartMs ? entryHeadStartMs / enter : 0;
-  const [progress] = useState(() => new Animated.Value(entry.arrived ? 1 : easing(skipped)));
+  const [transition] = useState(
+    () =>
+      new EntryTransition(
+        entry.route.transition?.easing ?? DIALOG_EASING,
+        durations(entry),
+        entry.arrived ? 1 : skipped,
+      ),
+  );
   const { active } = entry;
   // Started with the commit that draws the page, so the first frame that paints it has already
   // stepped its animation.
   useLayoutEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: active ? enter * (1 - skipped) : exit,
-      easing: active ? continued(easing, skipped) : reversed(easing),
-      useNativeDriver: nativeDriver,
+    transition.runTo(active ? 1 : 0, () => {
+      if (!active) pageStack.forget(entry);
     });
-    animation.start(({ finished }) => {
-      if (finished && !active) pageStack.forget(entry);
-    });
-    return () => animation.stop();
-  }, [entry, active, enter, exit, easing, skipped, pageStack, progress]);
-  return progress;
+    return () => void transition.stop();
+  }, [entry, active, pageStack, transition]);
+  return transition;
 }
 
 function Barrier({ progress, onPress }: { progress: AnimatedValue; onPress?: () => void }) {
@@ -100,7 +100,8 @@ const EntryView = memo(function EntryView({
   modal,
 }: EntryViewProps) {
   const window = useWindowDimensions();
-  const progress = useEntryProgress(pageStack, entry);
+  const transition = useEntryTransition(pageStack, entry);
+  const { progress } = transition;
   const context = useMemo<RouteContext>(
     () => ({ pageStack, route: entry, transition: progress }),
     [pageStack, entry, progress],
@@ -135,7 +136,7 @@ const EntryView = memo(function EntryView({
       return (
         <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
-          <SheetFrame progress={progress} onDismiss={() => pageStack.close(entry)}>
+          <SheetFrame transition={transition} onDismiss={() => pageStack.close(entry)}>
             {content}
           </SheetFrame>
         </View>
