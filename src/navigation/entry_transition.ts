@@ -1,8 +1,6 @@
-import { Animated, type AnimatedValue } from '../platform/animated';
-import { nativeDriver } from '../platform/animation_driver';
+import { Animated, type Animation, type AnimatedValue } from '../platform/animated';
 
 type Curve = (t: number) => number;
-type Animation = ReturnType<typeof Animated.timing>;
 type Run = { from: number; to: number; startedAt: number; durationMs: number };
 
 /** Where along `curve`'s time (0 to 1) it reaches `value`; the curve rises from 0 to 1. */
@@ -74,7 +72,6 @@ export class EntryTransition {
       toValue: this.curve(target),
       duration: durationMs,
       easing: stretchOf(this.curve, from, target),
-      useNativeDriver: nativeDriver,
     });
     this.animation = animation;
     animation.start(({ finished }) => {

@@ -10,7 +10,7 @@ import {
 import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Animated, type AnimatedValue } from '../platform/animated';
-import { entryHeadStartMs, movingPageStyle } from '../platform/animation_driver';
+import { entryHeadStartMs } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
@@ -145,11 +145,7 @@ const EntryView = memo(function EntryView({
       return (
         <Animated.View
           ref={page}
-          style={[
-            StyleSheet.absoluteFill,
-            movingPageStyle,
-            route.transition?.style(progress, window),
-          ]}
+          style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
           pointerEvents={pointerEvents}
           {...reach}
         >
@@ -162,8 +158,8 @@ const EntryView = memo(function EntryView({
 const isDialog = (entry: RouteEntry) => entry.route.kind === 'dialog';
 
 /**
- * Draws every page of the stack, bottom first, with the dialogs above the other pages, and gives
- * it the system back action.
+ * Draws every page of the stack, bottom first, each dialog's blur over what lies below it, and
+ * gives it the system back action.
  */
 export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
   const drawn = useSyncExternalStore(
@@ -171,7 +167,8 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
     () => pageStack.drawn,
   );
   useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
-  // Drawn order is not stacking order: dialogs lie above every other page.
+  // The topmost open page: an open dialog lies above every other page (a page is pushed above a
+  // dialog only once the dialog is closing).
   const stacked = [...drawn.filter((entry) => !isDialog(entry)), ...drawn.filter(isDialog)];
   const top = stacked.findLastIndex((entry) => entry.active);
   const view = (entry: RouteEntry) => {
@@ -189,13 +186,10 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
       />
     );
   };
-  // Dialogs blur the pages below them, so those stay in one layer under every dialog; each page
-  // keeps its place in that layer while dialogs come and go.
+  const layers = drawn.map((entry) => ({ dialog: isDialog(entry), element: view(entry) }));
   return (
     <View style={styles.root}>
-      <BackdropLayers below={drawn.filter((entry) => !isDialog(entry)).map(view)}>
-        {drawn.filter(isDialog).map(view)}
-      </BackdropLayers>
+      <BackdropLayers layers={layers} />
     </View>
   );
 }
