@@ -43,7 +43,7 @@ export class EntryTransition {
     private readonly curve: Curve,
     private readonly durations: { enter: number; exit: number },
     start: number,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = Animated.now,
   ) {
     this.position = start;
     this.progress = new Animated.Value(curve(start));

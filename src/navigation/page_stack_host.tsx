@@ -10,7 +10,6 @@ import {
 import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Animated, type AnimatedValue } from '../platform/animated';
-import { entryHeadStartMs } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
@@ -39,15 +38,12 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
 }
 
 function useEntryTransition(pageStack: PageStack, entry: RouteEntry): EntryTransition {
-  const { enter } = durations(entry);
-  // The part of the entry curve that an entering page starts past: see entryHeadStartMs.
-  const skipped = enter > entryHeadStartMs ? entryHeadStartMs / enter : 0;
   const [transition] = useState(
     () =>
       new EntryTransition(
         entry.route.transition?.easing ?? DIALOG_EASING,
         durations(entry),
-        entry.arrived ? 1 : skipped,
+        entry.arrived ? 1 : 0,
       ),
   );
   const { active } = entry;

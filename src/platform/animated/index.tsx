@@ -16,6 +16,7 @@ const View: AnimatedToolkit['View'] = (props: AnimatedViewProps) => (
 const nodeOf = (value: AnimatedValue) => value as ReactNativeAnimated.Value;
 
 export const Animated = {
+  now: () => performance.now(),
   View,
   Value: ReactNativeAnimated.Value,
   // The native driver runs opacity and moves on the UI thread, from where the value stands there.

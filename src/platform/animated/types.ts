@@ -48,6 +48,8 @@ export type AnimatedViewProps = Omit<ViewProps, 'style'> & {
 };
 
 export type AnimatedToolkit = {
+  /** The clock its timings run by, in milliseconds: the time of the frame being drawn. */
+  now(): number;
   View: ComponentType<AnimatedViewProps>;
   Value: new (value: number) => AnimatedValue;
   timing(value: AnimatedValue, config: TimingConfig): Animation;

@@ -1,5 +1,3 @@
-import type { EntryHeadStartMs, NativeDriver } from './types';
+import type { NativeDriver } from './types';
 
 export const nativeDriver: NativeDriver = true;
-
-export const entryHeadStartMs: EntryHeadStartMs = 0;

@@ -22,7 +22,15 @@ beforeEach(() => {
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
   jest.useFakeTimers();
   now = 1000;
-  jest.spyOn(performance, 'now').mockImplementation(() => now);
+  // The document's animation clock, which jsdom lacks: the frame being drawn is at `now`.
+  Object.defineProperty(document, 'timeline', {
+    configurable: true,
+    value: {
+      get currentTime() {
+        return now;
+      },
+    },
+  });
   handed = [];
   HTMLElement.prototype.animate = function (keyframes, options) {
     const animation = { cancel: jest.fn(), startTime: null } as unknown as Animation;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { AnimatedViewProps } from '../types';
 import { cssTransform } from './css_transform';
-import { AnimatedNumber, type AnimatedValue } from './nodes';
+import { AnimatedNumber, frameTime, type AnimatedValue } from './nodes';
 
 type Style = Record<string, unknown>;
 type TransformEntry = Record<string, unknown>;
@@ -24,7 +24,7 @@ const transformAt = (entries: TransformEntry[], time: number) =>
 
 /** The style with every animated number at its value now: plain numbers, for React to draw. */
 function currentStyle(style: Style): Style {
-  const time = performance.now();
+  const time = frameTime();
   const entries = transformOf(style);
   const now = Object.fromEntries(
     Object.entries(style).map(([key, value]) => [key, at(value, time)]),
@@ -52,7 +52,7 @@ function cssAt(style: Style, parts: ReturnType<typeof animatedParts>, time: numb
   return frame;
 }
 
-/** The page time at which the last of `roots`' motions ends, or null when none moves. */
+/** The frame time at which the last of `roots`' motions ends, or null when none moves. */
 function motionEnd(roots: readonly AnimatedValue[]): number | null {
   const ends = roots.flatMap(({ motion }) => (motion ? [motion.startTime + motion.duration] : []));
   return ends.length > 0 ? Math.max(...ends) : null;
@@ -83,7 +83,7 @@ export function AnimatedView({ style, ref, ...props }: AnimatedViewProps) {
     const sync = () => {
       const target = element.current;
       if (!target) return;
-      const now = performance.now();
+      const now = frameTime();
       Object.assign(target.style, cssAt(flat, parts, now));
       animation?.cancel();
       animation = null;
@@ -94,7 +94,7 @@ export function AnimatedView({ style, ref, ...props }: AnimatedViewProps) {
         cssAt(flat, parts, now + ((end - now) * step) / steps),
       );
       animation = target.animate(keyframes, { duration: end - now, fill: 'both' });
-      // Started now rather than at the next frame's commit: it moves in the first frame it paints.
+      // On the frame clock, rather than from the next commit: it moves in the first frame it paints.
       animation.startTime = now;
     };
     const stops = parts.roots.map((root) => root.subscribe(sync));

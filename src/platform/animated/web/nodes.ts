@@ -9,24 +9,35 @@ import type {
 /** A change of a value: it now stands somewhere, or it has begun or ended a motion. */
 type Listener = () => void;
 
+/**
+ * The document's animation clock: the time of the frame being drawn, by which the compositor runs
+ * every Web Animation. A motion begun between frames starts from what the last frame showed, and
+ * the next frame shows it already under way.
+ */
+export function frameTime(): number {
+  const time = typeof document === 'undefined' ? null : document.timeline.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
+
 export type Motion = {
   from: number;
   to: number;
-  /** Page time (performance.now()) at which it began. */
+  /** The frame time at which it began. */
   startTime: number;
   duration: number;
   easing: (t: number) => number;
 };
 
 export abstract class AnimatedNumber implements AnimatedNumberType {
-  /** The number at page time `time`. */
+  /** The number at frame time `time`. */
   abstract valueAt(time: number): number;
 
   /** The values it follows. */
   abstract roots(): readonly AnimatedValue[];
 
+  /** The number now, as the frame being drawn shows it. */
   value(): number {
-    return this.valueAt(performance.now());
+    return this.valueAt(frameTime());
   }
 
   interpolate(config: { inputRange: number[]; outputRange: number[] }): AnimatedNumber {

@@ -1,5 +1,5 @@
 import type { Animation, TimingConfig } from '../types';
-import type { AnimatedValue, Motion } from './nodes';
+import { frameTime, type AnimatedValue, type Motion } from './nodes';
 
 /**
  * `value` to `toValue` over `duration` ms along `easing`, from where it stands at start. The value
@@ -25,7 +25,7 @@ export function timing(value: AnimatedValue, config: TimingConfig): Animation {
       const started: Motion = {
         from: value.value(),
         to: toValue,
-        startTime: performance.now(),
+        startTime: frameTime(),
         duration,
         easing,
       };
