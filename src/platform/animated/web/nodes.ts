@@ -9,14 +9,20 @@ import type {
 /** A change of a value: it now stands somewhere, or it has begun or ended a motion. */
 type Listener = () => void;
 
+/** One display frame at 60 Hz, in ms. */
+const FRAME_MS = 1000 / 60;
+
 /**
- * The document's animation clock: the time of the frame being drawn, by which the compositor runs
- * every Web Animation. A motion begun between frames starts from what the last frame showed, and
- * the next frame shows it already under way.
+ * The engine's clock, in the page's time: that of the frame last drawn, by which the compositor
+ * runs every Web Animation, so that a motion begun between frames starts from what that frame
+ * showed and the next frame already shows it under way. After a long task (a big first render)
+ * that frame lies far back, and a motion starts one frame before now instead, so that the first
+ * frame that paints it is not far along already.
  */
 export function frameTime(): number {
-  const time = typeof document === 'undefined' ? null : document.timeline.currentTime;
-  return typeof time === 'number' ? time : performance.now();
+  const now = performance.now();
+  const drawn = typeof document === 'undefined' ? null : document.timeline.currentTime;
+  return typeof drawn === 'number' ? Math.max(drawn, now - FRAME_MS) : now;
 }
 
 export type Motion = {
