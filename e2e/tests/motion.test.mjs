@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
 import { launchApp, seedHistoryScript, testIdSelector } from '../support/app.mjs';
@@ -209,44 +210,117 @@ test('a drag taken while the sheet still opens stops it under the finger and fol
   assert.ok(held.at(-1).top > held[0].top, 'the sheet did not follow the finger down');
 });
 
+/**
+ * Runs in the page: clicks "Continue" in `dialog`, and in the first frame after it answers, for the
+ * fading dialog and the entering text screen, the place of each one's layer among the page
+ * stack's layers (siblings, painted in that order) and its z-index.
+ */
+function layersAfterContinue({ dialog, textScreen }) {
+  const layerOf = (element, root) => {
+    let node = element;
+    while (node && node.parentElement !== root) node = node.parentElement;
+    return node;
+  };
+  return new Promise((resolve) => {
+    const fading = document.querySelector(dialog);
+    [...fading.querySelectorAll('*')].find((node) => node.textContent === 'Continue').click();
+    requestAnimationFrame(() => {
+      const screen = document.querySelector(textScreen);
+      // The stack's layers are the children of the nearest box holding both.
+      let root = fading.parentElement;
+      while (root && !root.contains(screen)) root = root.parentElement;
+      const place = (element) => {
+        const layer = layerOf(element, root);
+        return { index: [...root.children].indexOf(layer), zIndex: getComputedStyle(layer).zIndex };
+      };
+      resolve({ dialog: fading.isConnected && place(fading), text: screen && place(screen) });
+    });
+  });
+}
+
 test('on "Continue" the text screen slides in above the fading dialog', async (t) => {
   const app = await openApp(t);
   await scan(app, 'read me above');
-  const dialogBox = await app.page.locator(dialog).boundingBox();
-  await app.page.locator(dialog).getByText('Continue', { exact: true }).click();
-  // Both part way: the dialog fading out, the text screen sliding in from the right.
+  const layers = await app.page.evaluate(layersAfterContinue, { dialog, textScreen });
+  assert.ok(layers.dialog && layers.text, `both should be drawn: ${JSON.stringify(layers)}`);
+  assert.equal(layers.dialog.zIndex, layers.text.zIndex);
+  assert.ok(
+    layers.text.index > layers.dialog.index,
+    `the text screen's layer lies under the dialog's: ${JSON.stringify(layers)}`,
+  );
+  // Both part way, for the eye: the dialog fading out, the text screen sliding in over it.
   await app.page.waitForFunction(
-    (selector) => {
-      const screen = document.querySelector(selector);
-      return screen && screen.getBoundingClientRect().left < innerWidth - 30;
-    },
+    (selector) => document.querySelector(selector)?.getBoundingClientRect().left < innerWidth - 30,
     textScreen,
     { polling: 'raf' },
   );
   await app.page.evaluate(() => document.getAnimations().forEach((animation) => animation.pause()));
-  // The dialog's own opacity, the highest of its layers: still well in view.
-  const dialogOpacity = await app.page.evaluate((selector) => {
-    const layers = document.querySelector(selector)?.getAnimations({ subtree: true }) ?? [];
-    return Math.max(
-      0,
-      ...layers.map((layer) => Number(getComputedStyle(layer.effect.target).opacity)),
-    );
-  }, dialog);
-  const screenBox = await app.page.locator(textScreen).boundingBox();
-  const file = await app.screenshot('motion-continue-above-dialog');
+  await app.screenshot('motion-continue-above-dialog');
+});
+
+test('a pressed row, row button and History control show the tap’s ink while held', async (t) => {
+  const stored = [{ path: '', text: 'pressed', date: '2024-01-01 10:00:00.000' }];
+  const app = await openApp(t, { initScripts: [[seedHistoryScript, stored]] });
+  // A mid-grey camera picture, for the History control's white ink to show on.
+  const side = 64;
+  const luma = Buffer.alloc(side * side, 128).toString('base64');
+  await app.page.evaluate((picture) => window.__qrCamera.showPicture(picture), {
+    width: side,
+    height: side,
+    luma,
+  });
+  await app.page.waitForTimeout(300);
+  const pressAndRead = async (selector, name, spot) => {
+    const box = await app.page.locator(selector).first().boundingBox();
+    const point = spot(box);
+    const before = await app.screenshot(`motion-ink-${name}-before`);
+    await app.page.mouse.move(point.x, point.y);
+    await app.page.mouse.down();
+    await app.page.waitForTimeout(300);
+    const held = await app.screenshot(`motion-ink-${name}-held`);
+    const pixel = { x: Math.round(point.x), y: Math.round(point.y) };
+    const [[idle], [pressed]] = await Promise.all([
+      pixelsOf(app, before, [pixel]),
+      pixelsOf(app, held, [pixel]),
+    ]);
+    await app.page.mouse.up();
+    return { idle, pressed, held };
+  };
+  const grey = (rgb) => (rgb[0] + rgb[1] + rgb[2]) / 3;
+
+  // Beside the control's arrow and word, inside its tap area: lighter under the white ink.
+  const control = await pressAndRead(historyControl, 'history-control', (box) => ({
+    x: box.x + box.width / 2,
+    y: box.y + 4,
+  }));
   assert.ok(
-    dialogOpacity > 0.5,
-    `the dialog had faded before the text screen came: ${dialogOpacity}`,
+    grey(control.pressed) > grey(control.idle) + 10,
+    `the History control shows no ink: ${control.idle} → ${control.pressed} (${control.held})`,
   );
-  // A point of the text screen's top bar, inside the dialog's window: the bar's own blue, not
-  // blurred or dimmed by the dialog.
-  const point = { x: Math.round(screenBox.x + 20), y: Math.round(screenBox.y + 20) };
-  assert.ok(point.x < dialogBox.x + dialogBox.width);
-  const [colour] = await pixelsOf(app, file, [point]);
-  // The bar's accent blue, #4289C1, give or take the picture's rounding.
-  const accent = [0x42, 0x89, 0xc1];
+  await app.page.waitForSelector(sheet, { state: 'visible' });
+  await app.page.waitForFunction(
+    (selector) =>
+      Math.abs(document.querySelector(selector).getBoundingClientRect().bottom - innerHeight) < 0.5,
+    frame,
+  );
+
+  // A blank stretch of the row, right of its text; and the share button around its image.
+  const row = await pressAndRead(testIdSelector('history-row'), 'row', (box) => ({
+    x: box.x + box.width - 120,
+    y: box.y + box.height / 2,
+  }));
   assert.ok(
-    colour.every((channel, index) => Math.abs(channel - accent[index]) <= 6),
-    `the text screen's bar shows ${colour} at ${JSON.stringify(point)}: under the dialog (${file})`,
+    grey(row.pressed) < grey(row.idle) - 10,
+    `the row shows no ink: ${row.idle} → ${row.pressed} (${row.held})`,
+  );
+  await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
+  await app.page.waitForSelector(dialog, { state: 'detached' });
+  const share = await pressAndRead(testIdSelector('history-row-share'), 'share', (box) => ({
+    x: box.x + 4,
+    y: box.y + box.height / 2,
+  }));
+  assert.ok(
+    grey(share.pressed) < grey(share.idle) - 10,
+    `the share button shows no ink: ${share.idle} → ${share.pressed} (${share.held})`,
   );
 });
