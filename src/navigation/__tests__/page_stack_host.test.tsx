@@ -3,7 +3,7 @@ import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { HistoryModel } from '../../models/history_model';
 import { Utils } from '../../utilities/utils';
-import { textScreenRoute } from '../../widgets/text_screen_route';
+import { openTextScreen } from '../../widgets/text_screen_route';
 import { PageStack, type Route, type RouteEntry } from '../page_stack';
 import { PageStackHost } from '../page_stack_host';
 
@@ -92,7 +92,10 @@ describe('an interrupted transition', () => {
     };
     return { route, probe };
   };
-  const textSlide = textScreenRoute(new HistoryModel('', 'x', '2024-01-01 00:00:00.000'));
+  // The text screen's own slide, as its route carries it.
+  const scratch = new PageStack();
+  openTextScreen({ pageStack: scratch, route: null }, new HistoryModel('', 'x', '2024-01-01'));
+  const textSlide = scratch.drawn[0].route;
 
   // Closed part way in, each reverses from where it stands: it moves in the first frame, and is
   // gone within the share of its exit that matches the share of its entry already run.
