@@ -13,6 +13,7 @@ import { Animated, type AnimatedValue } from '../platform/animated';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
+import type { CoveredPageProps } from '../platform/modal_layers/types';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
 import { EntryTransition } from './entry_transition';
@@ -117,7 +118,8 @@ const EntryView = memo(function EntryView({
   const pointerEvents = active ? 'box-none' : 'none';
   const page = useRef<View>(null);
   useModalFocus(page, modal && active);
-  const reach = covered ? coveredPageProps : undefined;
+  // Reach only: the animated page keeps its own style.
+  const reach: Omit<CoveredPageProps, 'style'> | undefined = covered ? coveredPageProps : undefined;
 
   switch (route.kind) {
     case 'dialog':
