@@ -20,6 +20,7 @@ import { pictureScans } from './platform/picture_scans';
 import type { AppLifecycleState } from './platform/app_lifecycle/types';
 import type { CameraPermissionStatus } from './platform/permissions/types';
 import { createScannerController } from './platform/scanner';
+import { TapInk, type Ink } from './platform/tap_feedback';
 import type { Scanner, ScannerController } from './platform/scanner/types';
 import { Utils } from './utilities/utils';
 import { HistoryBottomSheet } from './widgets/later_history_sheet';
@@ -316,6 +317,8 @@ type Sizes = { arrowHeight: number; label: number };
 const mobileSizes: Sizes = { arrowHeight: 10, label: 14 };
 const tabletSizes: Sizes = { arrowHeight: 15, label: 18 };
 
+const CONTROL_INK: Ink = { color: 'rgba(255, 255, 255, 0.3)', borderless: true };
+
 function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
   return (
     <SafeAreaView style={styles.area} testID="new-lib-screen">
@@ -327,15 +330,20 @@ function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
             testID="history-control"
             accessibilityRole="button"
             accessibilityLabel="History"
-            android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+            android_ripple={CONTROL_INK}
             style={styles.control}
             onPress={() => state.onHistoryPressed()}
           >
-            <Image
-              source={arrowUp}
-              style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
-            />
-            <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
+            {({ pressed }) => (
+              <>
+                <TapInk ink={CONTROL_INK} pressed={pressed} />
+                <Image
+                  source={arrowUp}
+                  style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
+                />
+                <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
+              </>
+            )}
           </Pressable>
         </View>
       </View>

@@ -44,13 +44,13 @@ for (const [name, viewport] of Object.entries(viewports)) {
 }
 
 /**
- * Init script: samples the splash screen's box at every frame until it is gone, and at every
- * style write, when it stands where the animation put it at that moment: a sample of the frame
- * may come before that frame's step, and on a loaded machine a frame can last 100 ms.
+ * Init script: samples the splash screen's box at every frame until it is gone, at that frame's
+ * time (the compositor's animation stands there in the frame's callbacks), and at every style
+ * write, when the page stands where it was put at that moment.
  */
 function sampleSplash() {
   window.__splashSamples = [];
-  const take = (written) => {
+  const take = (written, at = performance.now()) => {
     const splash = document.querySelector('[data-testid="loader-screen"]');
     if (!splash) return false;
     const box = splash.getBoundingClientRect();
@@ -58,12 +58,12 @@ function sampleSplash() {
     for (let node = splash; node instanceof Element; node = node.parentElement) {
       opacity *= Number(getComputedStyle(node).opacity);
     }
-    window.__splashSamples.push({ at: performance.now(), ...box.toJSON(), opacity, written });
+    window.__splashSamples.push({ at, ...box.toJSON(), opacity, written });
     return true;
   };
   const writes = new MutationObserver(() => take(true));
-  const sample = () => {
-    if (!take(false) && window.__splashSamples.length > 0) {
+  const sample = (frameTime) => {
+    if (!take(false, frameTime) && window.__splashSamples.length > 0) {
       writes.disconnect();
       window.__splashGone = true;
       return;
@@ -86,7 +86,7 @@ test('the splash screen slides itself up, linearly over 600 ms, unmoved by the p
   const samples = await app.page.evaluate(() => window.__splashSamples);
 
   const resting = samples.filter((sample) => sample.y === 0);
-  const moving = samples.filter((sample) => sample.written && sample.y < 0);
+  const moving = samples.filter((sample) => sample.y < 0);
   assert.ok(resting.length > 0 && moving.length >= 10, `${samples.length} samples`);
   for (const sample of samples) {
     assert.equal(sample.width, viewport.width, 'the splash was scaled');

@@ -2,7 +2,6 @@
 // dialog blurs what the camera last saw, as a paused native preview does, not a black screen.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { errorsOf, launchApp, viewports } from '../support/app.mjs';
@@ -12,6 +11,7 @@ import {
   waitForCameraStopped,
   waitForLiveCamera,
 } from '../support/journey.mjs';
+import { pixelsOf } from '../support/pixels.mjs';
 import { qrMatrix } from '../support/qrMatrix.mjs';
 
 const WIDTH = 640;
@@ -38,26 +38,6 @@ function greyScene(text) {
     }
   }
   return { width: WIDTH, height: HEIGHT, luma: Buffer.from(luma).toString('base64') };
-}
-
-/** The colours of a PNG file at `points`, read in a blank page of the same browser. */
-async function pixelsOf(app, file, points) {
-  const page = await app.context.newPage();
-  try {
-    return await page.evaluate(
-      async ({ png, points }) => {
-        const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        context.drawImage(bitmap, 0, 0);
-        return points.map(({ x, y }) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)]);
-      },
-      { png: readFileSync(file).toString('base64'), points },
-    );
-  } finally {
-    await page.close();
-  }
 }
 
 test("a fresh scan's dialog lies over the camera's blurred last picture, with the camera released", async (t) => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Animated, ViewStyle } from 'react-native';
 
+import type { AnimatedStyle, AnimatedValue } from '../platform/animated';
 import { Listeners } from '../platform/listeners';
 
 export type RouteKind = 'dialog' | 'sheet' | 'page';
@@ -12,7 +12,7 @@ export type RouteKind = 'dialog' | 'sheet' | 'page';
 export type RouteContext = {
   pageStack: PageStack;
   route: RouteEntry | null;
-  transition?: Animated.Value;
+  transition?: AnimatedValue;
 };
 
 /** How a full page moves in and out, driven by its own progress from 0 (away) to 1 (in place). */
@@ -20,10 +20,7 @@ export type PageTransition = {
   durationMs: number;
   /** The entry curve; the exit plays the entry backwards. */
   easing: (t: number) => number;
-  style(
-    progress: Animated.Value,
-    window: { width: number; height: number },
-  ): Animated.WithAnimatedObject<ViewStyle>;
+  style(progress: AnimatedValue, window: { width: number; height: number }): AnimatedStyle;
 };
 
 export type Route = {

@@ -10,13 +10,13 @@ import {
 import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Animated, type AnimatedValue } from '../platform/animated';
-import { entryHeadStartMs, movingPageStyle, nativeDriver } from '../platform/animation_driver';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
 import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
+import type { CoveredPageProps } from '../platform/modal_layers/types';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
-import { continued, reversed } from './page_transitions';
+import { EntryTransition } from './entry_transition';
 import { RouteContextValue } from './route_context';
 import { SheetFrame } from './sheet_frame';
 
@@ -38,28 +38,25 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
   }
 }
 
-function useEntryProgress(pageStack: PageStack, entry: RouteEntry): AnimatedValue {
-  const { enter, exit } = durations(entry);
-  const easing = entry.route.transition?.easing ?? DIALOG_EASING;
-  // The part of the entry curve that an entering page starts past: see entryHeadStartMs.
-  const skipped = enter > entryHeadStartMs ? entryHeadStartMs / enter : 0;
-  const [progress] = useState(() => new Animated.Value(entry.arrived ? 1 : easing(skipped)));
+function useEntryTransition(pageStack: PageStack, entry: RouteEntry): EntryTransition {
+  const [transition] = useState(
+    () =>
+      new EntryTransition(
+        entry.route.transition?.easing ?? DIALOG_EASING,
+        durations(entry),
+        entry.arrived ? 1 : 0,
+      ),
+  );
   const { active } = entry;
   // Started with the commit that draws the page, so the first frame that paints it has already
   // stepped its animation.
   useLayoutEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: active ? enter * (1 - skipped) : exit,
-      easing: active ? continued(easing, skipped) : reversed(easing),
-      useNativeDriver: nativeDriver,
+    transition.runTo(active ? 1 : 0, () => {
+      if (!active) pageStack.forget(entry);
     });
-    animation.start(({ finished }) => {
-      if (finished && !active) pageStack.forget(entry);
-    });
-    return () => animation.stop();
-  }, [entry, active, enter, exit, easing, skipped, pageStack, progress]);
-  return progress;
+    return () => void transition.stop();
+  }, [entry, active, pageStack, transition]);
+  return transition;
 }
 
 function Barrier({ progress, onPress }: { progress: AnimatedValue; onPress?: () => void }) {
@@ -100,7 +97,8 @@ const EntryView = memo(function EntryView({
   modal,
 }: EntryViewProps) {
   const window = useWindowDimensions();
-  const progress = useEntryProgress(pageStack, entry);
+  const transition = useEntryTransition(pageStack, entry);
+  const { progress } = transition;
   const context = useMemo<RouteContext>(
     () => ({ pageStack, route: entry, transition: progress }),
     [pageStack, entry, progress],
@@ -120,7 +118,8 @@ const EntryView = memo(function EntryView({
   const pointerEvents = active ? 'box-none' : 'none';
   const page = useRef<View>(null);
   useModalFocus(page, modal && active);
-  const reach = covered ? coveredPageProps : undefined;
+  // Reach only: the animated page keeps its own style.
+  const reach: Omit<CoveredPageProps, 'style'> | undefined = covered ? coveredPageProps : undefined;
 
   switch (route.kind) {
     case 'dialog':
@@ -135,7 +134,7 @@ const EntryView = memo(function EntryView({
       return (
         <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
-          <SheetFrame progress={progress} onDismiss={() => pageStack.close(entry)}>
+          <SheetFrame transition={transition} onDismiss={() => pageStack.close(entry)}>
             {content}
           </SheetFrame>
         </View>
@@ -144,11 +143,7 @@ const EntryView = memo(function EntryView({
       return (
         <Animated.View
           ref={page}
-          style={[
-            StyleSheet.absoluteFill,
-            movingPageStyle,
-            route.transition?.style(progress, window),
-          ]}
+          style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
           pointerEvents={pointerEvents}
           {...reach}
         >
@@ -161,8 +156,8 @@ const EntryView = memo(function EntryView({
 const isDialog = (entry: RouteEntry) => entry.route.kind === 'dialog';
 
 /**
- * Draws every page of the stack, bottom first, with the dialogs above the other pages, and gives
- * it the system back action.
+ * Draws every page of the stack, bottom first, each dialog's blur over what lies below it, and
+ * gives it the system back action.
  */
 export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
   const drawn = useSyncExternalStore(
@@ -170,7 +165,8 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
     () => pageStack.drawn,
   );
   useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
-  // Drawn order is not stacking order: dialogs lie above every other page.
+  // The topmost open page: an open dialog lies above every other page (a page is pushed above a
+  // dialog only once the dialog is closing).
   const stacked = [...drawn.filter((entry) => !isDialog(entry)), ...drawn.filter(isDialog)];
   const top = stacked.findLastIndex((entry) => entry.active);
   const view = (entry: RouteEntry) => {
@@ -188,13 +184,10 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
       />
     );
   };
-  // Dialogs blur the pages below them, so those stay in one layer under every dialog; each page
-  // keeps its place in that layer while dialogs come and go.
+  const layers = drawn.map((entry) => ({ dialog: isDialog(entry), element: view(entry) }));
   return (
     <View style={styles.root}>
-      <BackdropLayers below={drawn.filter((entry) => !isDialog(entry)).map(view)}>
-        {drawn.filter(isDialog).map(view)}
-      </BackdropLayers>
+      <BackdropLayers layers={layers} />
     </View>
   );
 }

@@ -43,17 +43,3 @@ export const DEFAULT_PAGE_TRANSITION: PageTransition = {
     transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }],
   }),
 };
-
-/** The exit curve that plays `easing` backwards, so a page leaves along the path it came. */
-export function reversed(easing: (t: number) => number): (t: number) => number {
-  return (t) => 1 - easing(1 - t);
-}
-
-/**
- * The rest of `easing` from `start` (a fraction of its time) on, run over the whole of 0 to 1:
- * an animation that begins at `easing(start)` then follows the original curve to its end.
- */
-export function continued(easing: (t: number) => number, start: number): (t: number) => number {
-  const from = easing(start);
-  return (t) => (easing(start + t * (1 - start)) - from) / (1 - from);
-}

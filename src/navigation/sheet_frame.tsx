@@ -7,9 +7,9 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { Animated, type AnimatedValue } from '../platform/animated';
-import { nativeDriver } from '../platform/animation_driver';
+import { Animated } from '../platform/animated';
 import { swallowClickAfterDrag } from '../platform/click_after_drag';
+import type { EntryTransition } from './entry_transition';
 
 /** A modal bottom sheet is at most this share of the window's height. */
 const SHEET_MAX_HEIGHT_RATIO = 9 / 16;
@@ -20,13 +20,15 @@ const HANDLE_HEIGHT = 48;
 const DRAG_SLOP = 8;
 
 /**
- * The drag that follows the finger and, released far or fast enough, dismisses the sheet. It
- * takes a downward drag from the handle strip, or from anywhere once the list is at its top; any
- * other drag is the list's to scroll.
+ * The drag that moves the sheet's own entry progress with the finger and, released far or fast
+ * enough, dismisses the sheet; released otherwise, the sheet runs back into place from where it
+ * stands. It takes a downward drag from the handle strip, or from anywhere once the list is at its
+ * top; any other drag is the list's to scroll.
  */
 class SheetDrag {
-  readonly offset = new Animated.Value(0);
   private height: number;
+  /** How far below its place the sheet stood when the drag took it. */
+  private startOffset = 0;
   /** Where the sheet's top edge stands in the window. */
   private top = 0;
   private listOffset = 0;
@@ -38,28 +40,36 @@ class SheetDrag {
     onMoveShouldSetPanResponderCapture: (_event, move) => this.takes(move),
     onPanResponderGrant: () => {
       this.moved = true;
+      // An opening sheet stops where it stands, under the finger.
+      this.startOffset = (1 - this.transition.value()) * this.travel;
+      this.transition.stop();
     },
-    onPanResponderMove: (_event, move) => this.offset.setValue(Math.max(0, move.dy)),
+    onPanResponderMove: (_event, move) =>
+      this.transition.setValue(1 - Math.max(0, this.startOffset + move.dy) / this.travel),
     onPanResponderRelease: (_event, move) => {
-      if (move.vy > DISMISS_VELOCITY || move.dy > this.height * DISMISS_SHARE) this.dismiss();
-      else this.settle();
+      const offset = this.startOffset + move.dy;
+      if (move.vy > DISMISS_VELOCITY || offset > this.height * DISMISS_SHARE) this.dismiss();
+      else this.transition.runTo(1);
       this.endDrag();
     },
     onPanResponderTerminate: () => {
-      this.settle();
+      this.transition.runTo(1);
       this.endDrag();
     },
   });
 
   constructor(
-    height: number,
+    private readonly transition: EntryTransition,
+    /** How far the sheet slides from away to in place. */
+    private travel: number,
     private dismiss: () => void,
   ) {
-    this.height = height;
+    this.height = travel;
   }
 
   measure(height: number, windowHeight: number): void {
     this.height = height;
+    this.travel = windowHeight * SHEET_MAX_HEIGHT_RATIO;
     this.top = windowHeight - height;
   }
 
@@ -87,10 +97,6 @@ class SheetDrag {
       this.moved = false;
     }, 0);
   }
-
-  private settle(): void {
-    Animated.spring(this.offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
-  }
 }
 
 type SheetScroll = { followList(offsetY: number): void };
@@ -102,21 +108,21 @@ export function useSheetScroll(): SheetScroll | null {
   return useContext(SheetScrollContext);
 }
 
-type Props = { progress: AnimatedValue; onDismiss(): void; children: ReactNode };
+type Props = { transition: EntryTransition; onDismiss(): void; children: ReactNode };
 
-/** The sheet's box at the bottom edge; a downward drag past half its height dismisses it. */
-export function SheetFrame({ progress, onDismiss, children }: Props) {
+/** The sheet's box at the bottom edge, slid by its entry progress, which a downward drag moves. */
+export function SheetFrame({ transition, onDismiss, children }: Props) {
   const window = useWindowDimensions();
   const maxHeight = window.height * SHEET_MAX_HEIGHT_RATIO;
-  const [drag] = useState(() => new SheetDrag(maxHeight, onDismiss));
+  const [drag] = useState(() => new SheetDrag(transition, maxHeight, onDismiss));
   const sheet = useRef<View>(null);
   useEffect(() => drag.onDismiss(onDismiss), [drag, onDismiss]);
   useEffect(() => swallowClickAfterDrag(sheet.current, () => drag.dragged), [drag]);
 
-  const slide = Animated.add(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] }),
-    drag.offset,
-  );
+  const slide = transition.progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [maxHeight, 0],
+  });
 
   return (
     <View style={styles.anchor} pointerEvents="box-none">

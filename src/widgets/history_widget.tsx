@@ -8,12 +8,12 @@ import {
   View,
   type ImageSourcePropType,
   type ImageStyle,
-  type PressableStateCallbackType,
 } from 'react-native';
 
 import { dateLine } from '../history/date_text';
 import type { HistoryModel } from '../models/history_model';
 import { ignoreFailure } from '../platform/diagnostics';
+import { TapInk, type Ink } from '../platform/tap_feedback';
 import { oneLineText } from '../platform/one_line_text';
 import { isMobileWindow } from './mobile_layout';
 import { QrSymbol } from './qr_symbol';
@@ -85,11 +85,8 @@ type Variant = { sizes: RowSizes; styles: ReturnType<typeof variantStyles> };
 const mobileVariant: Variant = { sizes: mobileRowSizes, styles: variantStyles(mobileRowSizes) };
 const tabletVariant: Variant = { sizes: tabletRowSizes, styles: variantStyles(tabletRowSizes) };
 
-const ROW_RIPPLE = { color: '#E3E3E3' };
-const CONTROL_RIPPLE = { color: '#D6D6D6', borderless: true };
-
-const controlStyle = ({ pressed }: PressableStateCallbackType) =>
-  pressed ? styles.pressedControl : styles.control;
+const ROW_INK: Ink = { color: '#E3E3E3', borderless: false };
+const CONTROL_INK: Ink = { color: '#D6D6D6', borderless: true };
 
 type RowControlProps = {
   testID: string;
@@ -105,11 +102,16 @@ function RowControl({ testID, label, image, iconStyle, onPress }: RowControlProp
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={CONTROL_RIPPLE}
+      android_ripple={CONTROL_INK}
       onPress={onPress}
-      style={controlStyle}
+      style={styles.control}
     >
-      <Image source={image} style={iconStyle} resizeMode="contain" />
+      {({ pressed }) => (
+        <>
+          <TapInk ink={CONTROL_INK} pressed={pressed} />
+          <Image source={image} style={iconStyle} resizeMode="contain" />
+        </>
+      )}
     </Pressable>
   );
 }
@@ -147,19 +149,29 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, window }: RowProps
       <Pressable
         testID="history-row"
         accessibilityRole="button"
-        android_ripple={ROW_RIPPLE}
+        android_ripple={ROW_INK}
         onPress={tap}
         style={styles.row}
       >
-        <QrSymbol text={historyModel.text} size={sizes.symbol} />
-        <View style={linesStyle}>
-          <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="history-row-text">
-            {historyModel.text}
-          </Text>
-          <Text style={sized.date} testID="history-row-date">
-            {date}
-          </Text>
-        </View>
+        {({ pressed }) => (
+          <>
+            <TapInk ink={ROW_INK} pressed={pressed} />
+            <QrSymbol text={historyModel.text} size={sizes.symbol} />
+            <View style={linesStyle}>
+              <Text
+                style={textStyle}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="history-row-text"
+              >
+                {historyModel.text}
+              </Text>
+              <Text style={sized.date} testID="history-row-date">
+                {date}
+              </Text>
+            </View>
+          </>
+        )}
       </Pressable>
       <View style={styles.controls}>
         <RowControl
@@ -226,5 +238,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   control: { padding: 10 },
-  pressedControl: { padding: 10, opacity: 0.5 },
 });

@@ -1,6 +1,6 @@
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
-import { continued, DEFAULT_PAGE_TRANSITION } from '../page_transitions';
+import { DEFAULT_PAGE_TRANSITION } from '../page_transitions';
 
 /** The current number of an animated style value (an interpolation, say). */
 function numberOf(node: unknown): number {
@@ -58,33 +58,5 @@ describe("the default page transition, Android's zoom", () => {
     const times = Array.from({ length: 101 }, (_, step) => step / 100);
     const curve = times.map(DEFAULT_PAGE_TRANSITION.easing);
     curve.slice(1).forEach((value, step) => expect(value).toBeGreaterThanOrEqual(curve[step]));
-  });
-});
-
-describe('continued', () => {
-  const curves: [string, (t: number) => number][] = [
-    ['linear', Easing.linear],
-    ['out cubic', Easing.out(Easing.cubic)],
-    ['standard bezier', Easing.bezier(0.4, 0, 0.2, 1)],
-  ];
-
-  it.each(curves)(
-    '%s: from a head start, the animation lands on the original curve',
-    (_, easing) => {
-      const start = 1 / 9;
-      const rest = continued(easing, start);
-      const from = easing(start);
-      expect(rest(0)).toBeCloseTo(0, 9);
-      expect(rest(1)).toBeCloseTo(1, 9);
-      for (const t of [0.1, 0.25, 0.5, 0.9]) {
-        // What an animation from `from` to 1 along `rest` shows, at each point of its own time.
-        expect(from + rest(t) * (1 - from)).toBeCloseTo(easing(start + t * (1 - start)), 9);
-      }
-    },
-  );
-
-  it.each(curves)('%s: with no head start, is the curve itself', (_, easing) => {
-    const rest = continued(easing, 0);
-    for (const t of [0, 0.3, 0.7, 1]) expect(rest(t)).toBeCloseTo(easing(t), 9);
   });
 });

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, View } from 'react-native';
+import { Dimensions, Easing, StyleSheet, View } from 'react-native';
+
+import { EntryTransition } from '../entry_transition';
 
 import { SheetFrame, useSheetScroll } from '../sheet_frame';
 
@@ -62,6 +64,7 @@ function drag(from: Point, moves: Point[]): { taken: boolean } {
       taken = true;
       call('onResponderGrant', event());
     }
+    act(() => jest.advanceTimersByTime(16));
   }
   if (taken) call('onResponderRelease', event());
   return { taken };
@@ -74,22 +77,40 @@ const down = (from: Point, distance: number): Point[] =>
     y: from.y + Math.min(distance, (step + 1) * 5),
   }));
 
-function showSheet() {
+/** Where the sheet stands below its place, in pixels, as drawn now. */
+function sheetOffset(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('modal-sheet').props.style) as {
+    transform: { translateY: number }[];
+  };
+  return style.transform[0].translateY;
+}
+
+function showSheet(start = 1) {
   const onDismiss = jest.fn();
+  const transition = new EntryTransition(
+    Easing.out(Easing.cubic),
+    { enter: 250, exit: 200 },
+    start,
+  );
   let list: ReturnType<typeof useSheetScroll> = null;
   function List() {
     list = useSheetScroll();
     return <View style={{ height: SHEET_HEIGHT }} />;
   }
   render(
-    <SheetFrame progress={new Animated.Value(1)} onDismiss={onDismiss}>
+    <SheetFrame transition={transition} onDismiss={onDismiss}>
       <List />
     </SheetFrame>,
   );
   const layout = { x: 0, y: 0, width: 400, height: SHEET_HEIGHT };
   act(() => screen.getByTestId('modal-sheet').props.onLayout({ nativeEvent: { layout } }));
   const top = Dimensions.get('window').height - SHEET_HEIGHT;
-  return { onDismiss, top, scrollList: (offset: number) => list?.followList(offset) };
+  return {
+    onDismiss,
+    top,
+    transition,
+    scrollList: (offset: number) => list?.followList(offset),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -122,5 +143,42 @@ describe('SheetFrame drags', () => {
       ]).taken,
     ).toBe(false);
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('SheetFrame motion', () => {
+  /** The sheet's offset once a frame for `ms`. */
+  function framesOf(ms: number): number[] {
+    const offsets: number[] = [];
+    for (let time = 0; time < ms; time += 16) {
+      act(() => jest.advanceTimersByTime(16));
+      offsets.push(sheetOffset());
+    }
+    return offsets;
+  }
+
+  it('released after a short slow drag, runs back into place without passing it', () => {
+    const { top, onDismiss } = showSheet();
+    const from = { x: 200, y: top + 20 };
+    drag(from, down(from, 100));
+    expect(sheetOffset()).toBeGreaterThan(80);
+    const offsets = framesOf(600);
+    expect(Math.min(...offsets)).toBeGreaterThanOrEqual(0);
+    expect(offsets.at(-1)).toBe(0);
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('taken while still opening, stops rising and follows the finger', () => {
+    const { top, transition } = showSheet(0);
+    transition.runTo(1);
+    act(() => jest.advanceTimersByTime(48));
+    const standing = sheetOffset();
+    expect(standing).toBeGreaterThan(0);
+    // The handle strip of the sheet as it stands now.
+    const from = { x: 200, y: top + standing + 10 };
+    const moves = [10, 20, 30].map((distance) => ({ x: from.x, y: from.y + distance }));
+    expect(drag(from, moves).taken).toBe(true);
+    // Taken at the first move, past the slop, it has followed the finger's next 20 px from there.
+    expect(sheetOffset()).toBeCloseTo(standing + 20, 0);
   });
 });

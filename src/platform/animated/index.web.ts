@@ -1,21 +1,19 @@
 // react-native-web's Animated re-renders an animated view through React at every step and brings
-// 12 KB brotli of engine into start-up. The browser has its own small engine instead, with the
-// parts of Animated that the app uses: a value's setValue and interpolate, timing, the default
-// spring, add, and a view whose opacity and transform animate.
-import { AnimatedView } from './web/animated_view';
-import { spring, timing } from './web/animations';
-import { Addition, AnimatedNumber, AnimatedValue as Value } from './web/nodes';
+// 12 KB brotli of engine into start-up. The browser has its own small engine instead, which hands
+// each motion to the compositor as a Web Animation.
 import type { AnimatedToolkit } from './types';
+import { AnimatedView } from './web/animated_view';
+import { AnimatedValue, frameTime } from './web/nodes';
+import { timing } from './web/timing';
 
-export type { AnimatedValue } from './types';
+export type { AnimatedNumber, AnimatedStyle, AnimatedValue, Animation } from './types';
 
-const browserAnimated = {
+export const Animated = {
+  now: frameTime,
   View: AnimatedView,
-  Value,
-  timing,
-  spring,
-  add: (first: AnimatedNumber, second: AnimatedNumber) => new Addition(first, second),
-};
-
-// Typed as react-native's Animated, whose members the app calls are the ones above.
-export const Animated = browserAnimated as unknown as AnimatedToolkit;
+  Value: AnimatedValue,
+  timing: (value, config) => {
+    if (!(value instanceof AnimatedValue)) throw new Error('not a value of the browser engine');
+    return timing(value, config);
+  },
+} satisfies AnimatedToolkit;

@@ -1,8 +1,4 @@
-import type { EntryHeadStartMs, MovingPageStyle, NativeDriver } from './types';
+import type { NativeDriver } from './types';
 
 // The test renderer runs no native animations, so they run in JS, under jest's timers.
 export const nativeDriver: NativeDriver = false;
-
-export const entryHeadStartMs: EntryHeadStartMs = 0;
-
-export const movingPageStyle: MovingPageStyle = null;

@@ -1,6 +1,8 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { createContext, useContext, useRef, type RefObject } from 'react';
-import { Animated, PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+
+import { Animated } from '../animated';
 
 import { BARRIER_COLOR } from './barrier_color';
 import { blurRadiusFor } from './blur_radius';
@@ -17,14 +19,18 @@ const REDUCTION = (BLUR_VIEW_SCALE * INTENSITY) / blurRadiusFor(SIGMA, PixelRati
 
 const BlurTarget = createContext<RefObject<View | null> | null>(null);
 
-export const BackdropLayers: BackdropLayersComponent = ({ below, children }) => {
+// expo-blur reads only what lies inside its target: the pages stay in it, under every dialog,
+// each keeping its place there while dialogs come and go.
+export const BackdropLayers: BackdropLayersComponent = ({ layers }) => {
   const target = useRef<View>(null);
   return (
     <>
       <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>
-        {below}
+        {layers.filter((layer) => !layer.dialog).map((layer) => layer.element)}
       </BlurTargetView>
-      <BlurTarget.Provider value={target}>{children}</BlurTarget.Provider>
+      <BlurTarget.Provider value={target}>
+        {layers.filter((layer) => layer.dialog).map((layer) => layer.element)}
+      </BlurTarget.Provider>
     </>
   );
 };

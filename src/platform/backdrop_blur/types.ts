@@ -1,11 +1,15 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { Animated } from 'react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import type { AnimatedValue } from '../animated';
 
 /** Blurs everything drawn behind the window-filling surface it covers. */
-export type BackdropBlurComponent = ComponentType<{ opacity?: Animated.Value }>;
+export type BackdropBlurComponent = ComponentType<{ opacity?: AnimatedValue }>;
+
+/** A page as the stack draws it, keyed; a dialog's backdrop blur covers the layers below it. */
+export type Layer = { element: ReactElement; dialog: boolean };
 
 /**
- * Draws `below`, the pages under the dialogs, where a dialog's backdrop blur can read them, and
- * the dialogs (`children`) above it. A blur never lies inside what it blurs.
+ * Draws the layers of the page stack, bottom first, where each dialog's backdrop blur can read
+ * what lies below it. A blur never lies inside what it blurs.
  */
-export type BackdropLayersComponent = ComponentType<{ below: ReactNode; children: ReactNode }>;
+export type BackdropLayersComponent = ComponentType<{ layers: readonly Layer[] }>;

@@ -53,8 +53,11 @@ describe('TextScreen', () => {
     expect(screen.getByTestId('text-screen')).toBeTruthy();
   });
 
-  it('the back control closes the screen after its 500 ms slide', async () => {
+  it('the back control closes the screen, in place, after its 500 ms slide', async () => {
     const pageStack = openTextScreen('x', '2024-01-01 00:00:00.000');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
     fireEvent.press(screen.getByTestId('text-screen-back'));
     expect(pageStack.openPages).toHaveLength(0);
     await act(async () => {

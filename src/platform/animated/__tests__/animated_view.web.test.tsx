@@ -5,15 +5,42 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { AnimatedView } from '../web/animated_view';
 import { AnimatedValue } from '../web/nodes';
+import { timing } from '../web/timing';
 
 // The browser's toolkit, as the web export has it.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
+/** What the page handed to the browser's Web Animations, as jsdom has none of its own. */
+type Handed = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; animation: Animation };
+
 let root: Root;
 let container: HTMLDivElement;
+let handed: Handed[];
+let now: number;
 
 beforeEach(() => {
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
+  jest.useFakeTimers();
+  now = 1000;
+  // The document's animation clock, which jsdom lacks: the frame being drawn is at `now`.
+  Object.defineProperty(document, 'timeline', {
+    configurable: true,
+    value: {
+      get currentTime() {
+        return now;
+      },
+    },
+  });
+  handed = [];
+  HTMLElement.prototype.animate = function (keyframes, options) {
+    const animation = { cancel: jest.fn(), startTime: null } as unknown as Animation;
+    handed.push({
+      keyframes: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+      animation,
+    });
+    return animation;
+  };
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -22,44 +49,80 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const element = () => container.querySelector<HTMLElement>('[data-testid="moving"]');
 
-it('is drawn at its numbers’ values and follows each later change without being drawn again', () => {
+function Page({ progress }: { progress: AnimatedValue }) {
+  return (
+    <AnimatedView
+      testID="moving"
+      style={[
+        { position: 'absolute' },
+        {
+          opacity: progress,
+          transform: [
+            { translateX: 0 },
+            { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-800, 0] }) },
+            { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) },
+          ],
+        },
+      ]}
+    />
+  );
+}
+
+it('is drawn at its numbers’ values, and a value set at once is written straight to it', () => {
   const progress = new AnimatedValue(0.5);
-  const renders = jest.fn();
-  function Page() {
-    renders();
-    return (
-      <AnimatedView
-        testID="moving"
-        style={[
-          { position: 'absolute', willChange: 'transform, opacity' },
-          {
-            opacity: progress,
-            transform: [
-              { translateX: 0 },
-              { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-800, 0] }) },
-              { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) },
-            ],
-          },
-        ]}
-      />
-    );
-  }
-  act(() => root.render(<Page />));
+  act(() => root.render(<Page progress={progress} />));
   expect(element()?.style.opacity).toBe('0.5');
   expect(element()?.style.transform).toBe('translateX(0px) translateY(-400px) scale(0.925)');
 
   progress.setValue(1);
   expect(element()?.style.opacity).toBe('1');
   expect(element()?.style.transform).toBe('translateX(0px) translateY(0px) scale(1)');
-  expect(renders).toHaveBeenCalledTimes(1);
+  expect(handed).toEqual([]);
+});
 
-  // Drawn again, by React, it stands where the numbers are.
-  act(() => root.render(<Page />));
+it('hands a timing whole to one Web Animation, started at once, and stands at its end', () => {
+  const progress = new AnimatedValue(0);
+  act(() => root.render(<Page progress={progress} />));
+  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start();
+  expect(handed).toHaveLength(1);
+  const [{ keyframes, options, animation }] = handed;
+  expect(options).toMatchObject({ duration: 80, fill: 'both' });
+  expect(animation.startTime).toBe(1000);
+  expect(keyframes[0]).toEqual({
+    opacity: '0',
+    transform: 'translateX(0px) translateY(-800px) scale(0.85)',
+  });
+  expect(keyframes[keyframes.length / 2 - 0.5]).toEqual({
+    opacity: '0.5',
+    transform: 'translateX(0px) translateY(-400px) scale(0.925)',
+  });
+  expect(keyframes.at(-1)).toEqual({
+    opacity: '1',
+    transform: 'translateX(0px) translateY(0px) scale(1)',
+  });
+  now += 80;
+  act(() => jest.advanceTimersByTime(80));
   expect(element()?.style.opacity).toBe('1');
+  expect(animation.cancel).toHaveBeenCalled();
+});
+
+it('cut short, its animation gives way to one that starts where the value stood', () => {
+  const progress = new AnimatedValue(0);
+  act(() => root.render(<Page progress={progress} />));
+  timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
+  now += 40;
+  timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start();
+  expect(handed).toHaveLength(2);
+  expect(handed[0].animation.cancel).toHaveBeenCalled();
+  expect(handed[1].keyframes[0].opacity).toBe('0.4');
+  expect(handed[1].keyframes.at(-1)?.opacity).toBe('0');
+  expect(handed[1].animation.startTime).toBe(1040);
 });
 
 it('hands its element to the owner’s ref, and stops following its numbers once gone', () => {
@@ -72,13 +135,4 @@ it('hands its element to the owner’s ref, and stops following its numbers once
   opacity.setValue(1);
   expect(gone?.style.opacity).toBe('0');
   expect(ref.current).toBeNull();
-});
-
-it('refuses to animate anything but opacity and transforms', () => {
-  const width = new AnimatedValue(10);
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => act(() => root.render(<AnimatedView style={{ width }} />))).toThrow(
-    'width does not animate in the browser',
-  );
-  error.mockRestore();
 });

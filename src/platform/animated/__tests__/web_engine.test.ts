@@ -1,33 +1,25 @@
-import { spring, timing, type EndResult } from '../web/animations';
-import { Addition, AnimatedValue } from '../web/nodes';
+import { Animated } from '../index.web';
+import { AnimatedValue } from '../web/nodes';
+import { timing } from '../web/timing';
 
-/** A display whose frames the test runs: each frame moves the clock on by 16 ms. */
-const display = {
-  now: 0,
-  callbacks: new Map<number, FrameRequestCallback>(),
-  next: 1,
-  frame(ms = 16) {
-    this.now += ms;
-    const due = [...this.callbacks.values()];
-    this.callbacks.clear();
-    due.forEach((callback) => callback(this.now));
-  },
-};
+let now = 1000;
 
 beforeEach(() => {
-  display.now = 1000;
-  display.callbacks.clear();
-  jest.spyOn(performance, 'now').mockImplementation(() => display.now);
-  globalThis.requestAnimationFrame = (callback) => {
-    display.callbacks.set(display.next, callback);
-    return display.next++;
-  };
-  globalThis.cancelAnimationFrame = (id) => {
-    if (id != null) display.callbacks.delete(id);
-  };
+  jest.useFakeTimers();
+  now = 1000;
+  jest.spyOn(performance, 'now').mockImplementation(() => now);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Moves the page's clock and its timers on by `ms`. */
+function pass(ms: number): void {
+  now += ms;
+  jest.advanceTimersByTime(ms);
+}
 
 describe('interpolation', () => {
   it.each([
@@ -49,52 +41,36 @@ describe('interpolation', () => {
   ])('refuses ranges %s', (_case, inputRange, outputRange) => {
     expect(() => new AnimatedValue(0).interpolate({ inputRange, outputRange })).toThrow();
   });
-
-  it('follows its value, and a sum follows both of its parts', () => {
-    const progress = new AnimatedValue(0);
-    const offset = new AnimatedValue(0);
-    const slide = new Addition(
-      progress.interpolate({ inputRange: [0, 1], outputRange: [500, 0] }),
-      offset,
-    );
-    const seen: number[] = [];
-    const stop = slide.subscribe(() => seen.push(slide.value()));
-    progress.setValue(0.5);
-    offset.setValue(30);
-    stop();
-    progress.setValue(1);
-    expect(seen).toEqual([250, 280]);
-    expect(slide.value()).toBe(30);
-  });
 });
 
 describe('timing', () => {
   const linear = (t: number) => t;
 
-  it('steps once a frame along its curve and ends at its target, finished', () => {
+  it('holds its whole motion: any moment of it can be read ahead, and it ends at its target', () => {
     const value = new AnimatedValue(0.2);
-    const ends: EndResult[] = [];
-    timing(value, { toValue: 1, duration: 64, easing: (t) => t * t, useNativeDriver: false }).start(
-      (result) => ends.push(result),
+    const mapped = value.interpolate({ inputRange: [0, 1], outputRange: [100, 0] });
+    const ends: { finished: boolean }[] = [];
+    timing(value, { toValue: 1, duration: 64, easing: (t) => t * t }).start((end) =>
+      ends.push(end),
     );
-    expect(value.value()).toBe(0.2);
-    const steps: number[] = [];
-    for (let frame = 0; frame < 5; frame += 1) {
-      display.frame();
-      steps.push(value.value());
-    }
-    // From 0.2, at a quarter, a half, three quarters of the time, then the end.
-    expect(steps).toEqual([0.25, 0.4, 0.65, 1, 1]);
+    expect(value.motion).toMatchObject({ from: 0.2, to: 1, startTime: 1000, duration: 64 });
+    // From 0.2, at a quarter, a half, three quarters of the time, and past the end.
+    expect([16, 32, 48, 64, 90].map((ms) => value.valueAt(1000 + ms))).toEqual([
+      0.25, 0.4, 0.65, 1, 1,
+    ]);
+    expect(mapped.valueAt(1032)).toBeCloseTo(60, 10);
+    pass(63);
+    expect(ends).toEqual([]);
+    pass(1);
     expect(ends).toEqual([{ finished: true }]);
-    expect(display.callbacks.size).toBe(0);
+    expect(value.motion).toBeNull();
+    expect(value.value()).toBe(1);
   });
 
   it('with no duration, stands at its target and ends as it starts', () => {
     const value = new AnimatedValue(0);
-    const ends: EndResult[] = [];
-    timing(value, { toValue: 1, duration: 0, easing: linear, useNativeDriver: false }).start(
-      (result) => ends.push(result),
-    );
+    const ends: { finished: boolean }[] = [];
+    timing(value, { toValue: 1, duration: 0, easing: linear }).start((end) => ends.push(end));
     expect(value.value()).toBe(1);
     expect(ends).toEqual([{ finished: true }]);
   });
@@ -102,57 +78,56 @@ describe('timing', () => {
   it.each([
     ['stopped', (animation: { stop(): void }) => animation.stop()],
     [
-      'replaced by another animation',
+      'replaced by another timing',
       (_: unknown, value: AnimatedValue) =>
-        timing(value, {
-          toValue: 0,
-          duration: 100,
-          easing: linear,
-          useNativeDriver: false,
-        }).start(),
+        timing(value, { toValue: 0, duration: 100, easing: linear }).start(),
     ],
     ['overridden by a set value', (_: unknown, value: AnimatedValue) => value.setValue(0.9)],
-  ])('ends unfinished, once, where it stands, when %s', (_case, interrupt) => {
+  ])('ends unfinished, once, when %s, and the value goes on from where it stood', (_case, cut) => {
     const value = new AnimatedValue(0);
-    const ends: EndResult[] = [];
-    const animation = timing(value, {
-      toValue: 1,
-      duration: 160,
-      easing: linear,
-      useNativeDriver: false,
-    });
-    animation.start((result) => ends.push(result));
-    display.frame();
-    interrupt(animation, value);
+    const ends: { finished: boolean }[] = [];
+    const animation = timing(value, { toValue: 1, duration: 160, easing: linear });
+    animation.start((end) => ends.push(end));
+    pass(40);
     const standing = value.value();
+    cut(animation, value);
     animation.stop();
+    pass(400);
     expect(ends).toEqual([{ finished: false }]);
-    expect(standing).not.toBe(1);
+    expect(standing).toBeCloseTo(0.25, 10);
+    // A following timing starts where the value stood when it was cut short.
+    expect(value.value()).not.toBe(1);
+  });
+
+  it('a timing that follows one cut short starts from the value reached', () => {
+    const value = new AnimatedValue(0);
+    timing(value, { toValue: 1, duration: 100, easing: linear }).start();
+    pass(40);
+    timing(value, { toValue: 0, duration: 40, easing: linear }).start();
+    expect(value.motion?.from).toBeCloseTo(0.4, 10);
+    pass(20);
+    expect(value.value()).toBeCloseTo(0.2, 10);
   });
 });
 
-describe('spring', () => {
-  it('overshoots its target once let go, then comes to rest exactly on it, finished', () => {
-    const value = new AnimatedValue(120);
-    const ends: EndResult[] = [];
-    spring(value, { toValue: 0, useNativeDriver: false }).start((result) => ends.push(result));
-    const positions: number[] = [];
-    for (let frame = 0; frame < 200 && ends.length === 0; frame += 1) {
-      display.frame();
-      positions.push(value.value());
-    }
-    expect(ends).toEqual([{ finished: true }]);
-    expect(value.value()).toBe(0);
-    expect(Math.min(...positions)).toBeLessThan(0);
-    // About a second, as react-native's default spring takes.
-    expect(positions.length).toBeGreaterThan(30);
-    expect(positions.length).toBeLessThan(120);
+describe('the toolkit offers only what it does', () => {
+  it('has no spring and no sums, which it would not run', () => {
+    // @ts-expect-error: the browser's engine has no spring
+    expect(Animated.spring).toBeUndefined();
+    // @ts-expect-error: nor sums of numbers
+    expect(Animated.add).toBeUndefined();
   });
 
-  it('makes up a long stall a few frames at a time instead of jumping to rest', () => {
-    const value = new AnimatedValue(100);
-    spring(value, { toValue: 0, useNativeDriver: false }).start();
-    display.frame(5000);
-    expect(Math.abs(value.value())).toBeGreaterThan(1);
+  it('takes no option that it would ignore', () => {
+    const value = new Animated.Value(0);
+    // @ts-expect-error: a delay is not waited for
+    Animated.timing(value, { toValue: 1, duration: 0, easing: (t) => t, delay: 500 }).start();
+    const mapped = value.interpolate({
+      inputRange: [0, 0.5],
+      outputRange: [0, 1],
+      // @ts-expect-error: nor is the mapping clamped
+      extrapolate: 'clamp',
+    });
+    expect((mapped as AnimatedValue).value()).toBe(2);
   });
 });

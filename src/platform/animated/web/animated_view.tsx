@@ -1,56 +1,70 @@
-import { useCallback, useLayoutEffect, useRef, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps } from 'react-native';
-import { createTransformValue } from 'react-native-web/dist/exports/StyleSheet/preprocess';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AnimatedNumber } from './nodes';
+import type { AnimatedViewProps } from '../types';
+import { cssTransform } from './css_transform';
+import { AnimatedNumber, frameTime, type AnimatedValue } from './nodes';
 
-type StyleValue = unknown;
-type Style = Record<string, StyleValue>;
-type TransformEntry = Record<string, StyleValue>;
+type Style = Record<string, unknown>;
+type TransformEntry = Record<string, unknown>;
 
-const current = (value: StyleValue) => (value instanceof AnimatedNumber ? value.value() : value);
+/** Keyframes a motion is sampled into, about one per frame of a fast display. */
+const KEYFRAME_MS = 8;
 
 const transformOf = (style: Style): TransformEntry[] | null =>
   Array.isArray(style.transform) ? (style.transform as TransformEntry[]) : null;
 
-const currentTransform = (entries: TransformEntry[]) =>
+const at = (value: unknown, time: number) =>
+  value instanceof AnimatedNumber ? value.valueAt(time) : value;
+
+const transformAt = (entries: TransformEntry[], time: number) =>
   entries.map((entry) =>
-    Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, current(value)])),
+    Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, Number(at(value, time))])),
   );
 
-/** The style with every animated number at its value now. */
+/** The style with every animated number at its value now: plain numbers, for React to draw. */
 function currentStyle(style: Style): Style {
+  const time = frameTime();
   const entries = transformOf(style);
   const now = Object.fromEntries(
-    Object.entries(style).map(([key, value]) => [key, current(value)]),
+    Object.entries(style).map(([key, value]) => [key, at(value, time)]),
   );
-  return entries ? { ...now, transform: currentTransform(entries) } : now;
+  return entries ? { ...now, transform: transformAt(entries, time) } : now;
 }
 
-/** The animated numbers of the style, by the property they drive: opacity or transform. */
-function animatedParts(style: Style): { opacity?: AnimatedNumber; transform: AnimatedNumber[] } {
-  const parts: { opacity?: AnimatedNumber; transform: AnimatedNumber[] } = { transform: [] };
-  for (const [key, value] of Object.entries(style)) {
-    if (!(value instanceof AnimatedNumber)) continue;
-    if (key !== 'opacity') throw new Error(`${key} does not animate in the browser`);
-    parts.opacity = value;
-  }
-  for (const entry of transformOf(style) ?? []) {
-    for (const value of Object.values(entry)) {
-      if (value instanceof AnimatedNumber) parts.transform.push(value);
-    }
-  }
-  return parts;
+/** The animated parts of the style: whether its opacity and its transform move, and by what. */
+function animatedParts(style: Style) {
+  const opacity = style.opacity instanceof AnimatedNumber ? style.opacity : null;
+  const entries = transformOf(style) ?? [];
+  const moves = entries.flatMap((entry) =>
+    Object.values(entry).filter((value) => value instanceof AnimatedNumber),
+  );
+  const numbers = [...(opacity ? [opacity] : []), ...moves];
+  const roots = [...new Set(numbers.flatMap((number) => number.roots()))];
+  return { opacity: opacity !== null, transform: moves.length > 0, entries, roots };
 }
 
-type Props = Omit<ViewProps, 'style'> & { style?: StyleProp<Style>; ref?: Ref<View> };
+/** The CSS of the animated properties at `time`. */
+function cssAt(style: Style, parts: ReturnType<typeof animatedParts>, time: number): Keyframe {
+  const frame: Keyframe = {};
+  if (parts.opacity) frame.opacity = String(at(style.opacity, time));
+  if (parts.transform) frame.transform = cssTransform(transformAt(parts.entries, time));
+  return frame;
+}
+
+/** The frame time at which the last of `roots`' motions ends, or null when none moves. */
+function motionEnd(roots: readonly AnimatedValue[]): number | null {
+  const ends = roots.flatMap(({ motion }) => (motion ? [motion.startTime + motion.duration] : []));
+  return ends.length > 0 ? Math.max(...ends) : null;
+}
 
 /**
- * A view whose opacity and transform follow animated numbers. It is drawn by React with their
- * values at the time, and each later change is written straight to its element's style: a step
- * costs no render, and it is painted in the frame that computed it.
+ * A view whose opacity and transform follow animated numbers. Drawn by React at their values of
+ * the moment; a motion is handed whole to the browser as one Web Animation of keyframes sampled
+ * along it, which the compositor runs however busy the page is; a value set at once (a finger
+ * drives it) is written straight to the element's style.
  */
-export function AnimatedView({ style, ref, ...props }: Props) {
+export function AnimatedView({ style, ref, ...props }: AnimatedViewProps) {
   const flat: Style = StyleSheet.flatten(style) ?? {};
   const element = useRef<HTMLElement | null>(null);
   const forwardRef = useCallback(
@@ -63,20 +77,33 @@ export function AnimatedView({ style, ref, ...props }: Props) {
     [ref],
   );
   useLayoutEffect(() => {
-    const { opacity, transform } = animatedParts(flat);
-    const entries = transformOf(flat);
-    const write = () => {
-      const target = element.current?.style;
+    const parts = animatedParts(flat);
+    if (parts.roots.length === 0) return;
+    let animation: Animation | null = null;
+    const sync = () => {
+      const target = element.current;
       if (!target) return;
-      if (opacity) target.opacity = String(opacity.value());
-      if (entries && transform.length > 0) {
-        target.transform = createTransformValue(currentTransform(entries));
-      }
+      const now = frameTime();
+      Object.assign(target.style, cssAt(flat, parts, now));
+      animation?.cancel();
+      animation = null;
+      const end = motionEnd(parts.roots);
+      if (end === null || end <= now) return;
+      const steps = Math.max(1, Math.ceil((end - now) / KEYFRAME_MS));
+      const keyframes = Array.from({ length: steps + 1 }, (_, step) =>
+        cssAt(flat, parts, now + ((end - now) * step) / steps),
+      );
+      animation = target.animate(keyframes, { duration: end - now, fill: 'both' });
+      // On the frame clock, rather than from the next commit: it moves in the first frame it paints.
+      animation.startTime = now;
     };
-    const stops = [opacity, ...transform].flatMap((node) => (node ? [node.subscribe(write)] : []));
-    // A step may have come between the render and now.
-    write();
-    return () => stops.forEach((stop) => stop());
+    const stops = parts.roots.map((root) => root.subscribe(sync));
+    // A value may have changed, or begun its motion, between the render and now.
+    sync();
+    return () => {
+      stops.forEach((stop) => stop());
+      animation?.cancel();
+    };
   });
-  return <View {...props} ref={forwardRef} style={currentStyle(flat)} />;
+  return <View {...props} ref={forwardRef} style={currentStyle(flat) as ViewStyle} />;
 }

@@ -1,70 +1,120 @@
-// The animated numbers that the browser's animations drive, after react-native's Animated nodes
-// (AnimatedValue, AnimatedInterpolation, AnimatedAddition) as far as the app uses them.
+// The animated numbers of the browser's engine. A value either stands or runs a motion, a curve
+// over a stretch of time; every number derived from it can answer what it will be at any moment,
+// so a view can hand the whole motion to the browser's compositor at once.
+import type {
+  AnimatedNumber as AnimatedNumberType,
+  AnimatedValue as AnimatedValueType,
+} from '../types';
 
+/** A change of a value: it now stands somewhere, or it has begun or ended a motion. */
 type Listener = () => void;
 
-/** A number that changes over time and tells its listeners when it has. */
-export abstract class AnimatedNumber {
-  abstract value(): number;
+/** One display frame at 60 Hz, in ms. */
+const FRAME_MS = 1000 / 60;
 
-  /** Calls `listener` after every change; answers the call that stops it. */
-  abstract subscribe(listener: Listener): () => void;
+/**
+ * The engine's clock, in the page's time: that of the frame last drawn, by which the compositor
+ * runs every Web Animation, so that a motion begun between frames starts from what that frame
+ * showed and the next frame already shows it under way. After a long task (a big first render)
+ * that frame lies far back, and a motion starts one frame before now instead, so that the first
+ * frame that paints it is not far along already.
+ */
+export function frameTime(): number {
+  const now = performance.now();
+  const drawn = typeof document === 'undefined' ? null : document.timeline.currentTime;
+  return typeof drawn === 'number' ? Math.max(drawn, now - FRAME_MS) : now;
+}
 
-  /** A number that maps this one piecewise linearly, extended past both ends. */
+export type Motion = {
+  from: number;
+  to: number;
+  /** The frame time at which it began. */
+  startTime: number;
+  duration: number;
+  easing: (t: number) => number;
+};
+
+export abstract class AnimatedNumber implements AnimatedNumberType {
+  /** The number at frame time `time`. */
+  abstract valueAt(time: number): number;
+
+  /** The values it follows. */
+  abstract roots(): readonly AnimatedValue[];
+
+  /** The number now, as the frame being drawn shows it. */
+  value(): number {
+    return this.valueAt(frameTime());
+  }
+
   interpolate(config: { inputRange: number[]; outputRange: number[] }): AnimatedNumber {
     return new Interpolation(this, config.inputRange, config.outputRange);
   }
 }
 
-/** An animation as a value runs it: it can be stopped, which ends it unfinished. */
-export type RunningAnimation = { stop(): void };
-
-export class AnimatedValue extends AnimatedNumber {
-  private current: number;
+export class AnimatedValue extends AnimatedNumber implements AnimatedValueType {
+  private standing: number;
+  private running: { motion: Motion; stop(): void } | null = null;
   private readonly listeners = new Set<Listener>();
-  private animation: RunningAnimation | null = null;
 
   constructor(value: number) {
     super();
-    this.current = value;
+    this.standing = value;
   }
 
-  value(): number {
-    return this.current;
+  get motion(): Motion | null {
+    return this.running?.motion ?? null;
   }
 
+  valueAt(time: number): number {
+    const motion = this.motion;
+    if (!motion) return this.standing;
+    const share = motion.duration > 0 ? (time - motion.startTime) / motion.duration : 1;
+    const clamped = Math.min(1, Math.max(0, share));
+    return motion.from + motion.easing(clamped) * (motion.to - motion.from);
+  }
+
+  roots(): readonly AnimatedValue[] {
+    return [this];
+  }
+
+  /** Calls `listener` after every change; answers the call that stops it. */
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Sets the value at once, stopping the animation that drives it. */
   setValue(value: number): void {
-    this.stopAnimation();
-    this.update(value);
+    this.interrupt();
+    this.standing = value;
+    this.notify();
   }
 
-  /** Hands the value to `animation`, stopping the one that drove it before. */
-  drive(animation: RunningAnimation): void {
-    this.stopAnimation();
-    this.animation = animation;
+  /** Runs `motion`, stopping the one before where it stood; `stop` ends it unfinished. */
+  run(motion: Motion, stop: () => void): void {
+    this.interrupt();
+    this.running = { motion, stop };
+    this.notify();
   }
 
-  /** Called by the animation that drives the value once it has ended. */
-  release(animation: RunningAnimation): void {
-    if (this.animation === animation) this.animation = null;
+  /** Ends the motion it runs, if it is `motion`, standing at `value`. */
+  settle(motion: Motion, value: number): void {
+    if (this.motion !== motion) return;
+    this.running = null;
+    this.standing = value;
+    this.notify();
   }
 
-  /** A step of the animation that drives the value. */
-  update(value: number): void {
-    this.current = value;
+  /** Stops the motion it runs where it stands now. */
+  private interrupt(): void {
+    const running = this.running;
+    if (!running) return;
+    this.standing = this.value();
+    this.running = null;
+    running.stop();
+  }
+
+  private notify(): void {
     this.listeners.forEach((listener) => listener());
-  }
-
-  private stopAnimation(): void {
-    const running = this.animation;
-    this.animation = null;
-    running?.stop();
   }
 }
 
@@ -87,9 +137,9 @@ class Interpolation extends AnimatedNumber {
     checkRanges(input, output);
   }
 
-  value(): number {
+  valueAt(time: number): number {
     const { input, output } = this;
-    const at = this.parent.value();
+    const at = this.parent.valueAt(time);
     // The stretch of the ranges that holds `at`; the first and last also reach past the ends.
     let index = 1;
     while (index < input.length - 1 && input[index] < at) index += 1;
@@ -99,25 +149,7 @@ class Interpolation extends AnimatedNumber {
     return outputMin + ((at - inputMin) / (inputMax - inputMin)) * (outputMax - outputMin);
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.parent.subscribe(listener);
-  }
-}
-
-export class Addition extends AnimatedNumber {
-  constructor(
-    private readonly first: AnimatedNumber,
-    private readonly second: AnimatedNumber,
-  ) {
-    super();
-  }
-
-  value(): number {
-    return this.first.value() + this.second.value();
-  }
-
-  subscribe(listener: Listener): () => void {
-    const stops = [this.first.subscribe(listener), this.second.subscribe(listener)];
-    return () => stops.forEach((stop) => stop());
+  roots(): readonly AnimatedValue[] {
+    return this.parent.roots();
   }
 }

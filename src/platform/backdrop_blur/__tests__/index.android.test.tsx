@@ -19,9 +19,12 @@ const isNativeBlur = (node: ReactTestInstance) =>
 function renderDialogOverPage() {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const screen = render(
-    <BackdropLayers below={<Text>page below</Text>}>
-      <BackdropBlur />
-    </BackdropLayers>,
+    <BackdropLayers
+      layers={[
+        { element: <Text key="page">page below</Text>, dialog: false },
+        { element: <BackdropBlur key="dialog" />, dialog: true },
+      ]}
+    />,
   );
   return { screen, warn };
 }
@@ -38,9 +41,12 @@ function nativeBlurPropsAt(density: number): NativeBlurProps {
     const { render: renderHere } =
       require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
     const screen = renderHere(
-      <blur.BackdropLayers below={<Text>page below</Text>}>
-        <blur.BackdropBlur />
-      </blur.BackdropLayers>,
+      <blur.BackdropLayers
+        layers={[
+          { element: <Text key="page">page below</Text>, dialog: false },
+          { element: <blur.BackdropBlur key="dialog" />, dialog: true },
+        ]}
+      />,
     );
     props = screen.UNSAFE_root.find(isNativeBlur).props as NativeBlurProps;
     screen.unmount();

@@ -1,0 +1,94 @@
+// Frame-by-frame readings of the app's transitions, in the page, as its own clock sees them.
+
+/**
+ * Runs in the page. Once `watch` is on screen, waits `delayMs` and clicks the element inside
+ * `press.within` whose text is `press.text` (or `press.within` itself), cutting the transition
+ * short. Answers the Web Animations that ran the watched element before and after the click, the
+ * value it stood at when clicked, and its value in every frame (at the frame's time) until it
+ * left the page.
+ * `property`: 'opacity', 'x' or 'y' (its transform's move, in pixels).
+ */
+export function interruptProbe({ watch, press, delayMs, property }) {
+  const read = (element) => {
+    const style = getComputedStyle(element);
+    if (property === 'opacity') return Number(style.opacity);
+    const matrix = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
+    return property === 'x' ? matrix.m41 : matrix.m42;
+  };
+  // The animation that moves the watched element: its own or its subtree's, else an ancestor's.
+  const animationOf = (root) => {
+    const inside = root.getAnimations({ subtree: true });
+    if (inside.length > 0) return inside[0];
+    for (let node = root.parentElement; node; node = node.parentElement) {
+      const own = node.getAnimations();
+      if (own.length > 0) return own[0];
+    }
+    return null;
+  };
+  const timingOf = (animation) =>
+    animation && {
+      startTime: animation.startTime,
+      duration: animation.effect.getComputedTiming().duration,
+      keyframes: animation.effect.getKeyframes(),
+    };
+  const button = () => {
+    const within = document.querySelector(press.within);
+    if (!press.text) return within;
+    return [...within.querySelectorAll('*')].find((node) => node.textContent === press.text);
+  };
+  return new Promise((resolve, reject) => {
+    const begin = (root) => {
+      const entry = animationOf(root);
+      const target = entry?.effect?.target ?? root;
+      const entryTiming = timingOf(entry);
+      setTimeout(() => {
+        const before = { time: performance.now(), value: read(target) };
+        button().click();
+        const frames = [];
+        let exitTiming = null;
+        const sample = (frameTime) => {
+          if (!root.isConnected) {
+            resolve({ entryTiming, before, exitTiming, frames, goneAt: performance.now() });
+            return;
+          }
+          exitTiming ??= timingOf(animationOf(root));
+          // Read in a frame's callback, the style stands as that frame's time has it.
+          frames.push({ time: frameTime, value: read(target) });
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }, delayMs);
+    };
+    const look = () => {
+      const root = document.querySelector(watch);
+      if (root) begin(root);
+      else requestAnimationFrame(look);
+    };
+    look();
+    setTimeout(() => reject(new Error(`${watch} did not come and go`)), 10_000);
+  });
+}
+
+/**
+ * Runs in the page: the watched element's box, once a frame, until `window.__stopWatching()`.
+ * Answers [{ time, top, bottom }].
+ */
+export function watchBox(selector) {
+  return new Promise((resolve) => {
+    const boxes = [];
+    let watching = true;
+    window.__stopWatching = () => {
+      watching = false;
+    };
+    const look = () => {
+      const element = document.querySelector(selector);
+      if (element) {
+        const { top, bottom } = element.getBoundingClientRect();
+        boxes.push({ time: performance.now(), top, bottom });
+      }
+      if (watching) requestAnimationFrame(look);
+      else resolve(boxes);
+    };
+    look();
+  });
+}

@@ -1,7 +1,0 @@
-import { Animated as ReactNativeAnimated } from 'react-native';
-
-import type { AnimatedToolkit } from './types';
-
-export type { AnimatedValue } from './types';
-
-export const Animated: AnimatedToolkit = ReactNativeAnimated;
