@@ -59,9 +59,11 @@ export function interruptProbe({ watch, press, delayMs, property }) {
         requestAnimationFrame(sample);
       }, delayMs);
     };
+    // The delay counts from the entry's own start: on a loaded machine its Web Animation may
+    // come a few frames after the element.
     const look = () => {
       const root = document.querySelector(watch);
-      if (root) begin(root);
+      if (root && animationOf(root)) begin(root);
       else requestAnimationFrame(look);
     };
     look();
