@@ -14,7 +14,7 @@ import {
 } from './content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from './service-worker.mjs';
 import { withStartUpPreloads } from './start-up-preloads.mjs';
-import { webHeaders, writeHeadersFile } from './web-headers.mjs';
+import { contentAddresses, webHeaders, writeHeadersFile } from './web-headers.mjs';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const [distDir, ...flags] = process.argv.slice(2);
@@ -25,7 +25,7 @@ const services = readWebBuildSettings(projectRoot);
 const html = withStartUpPreloads(readFileSync(page, 'utf8'), distDir);
 const policy = contentSecurityPolicy(services);
 writeFileSync(page, withContentPolicy(html, policy));
-writeHeadersFile(distDir, webHeaders(policy));
+writeHeadersFile(distDir, webHeaders(policy), dev ? [] : contentAddresses(distDir));
 
 const { count, size } = await writeServiceWorker(distDir, {
   dev,
