@@ -14,6 +14,7 @@ import {
 } from './content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from './service-worker.mjs';
 import { withStartUpPreloads } from './start-up-preloads.mjs';
+import { inlineScriptSource, startUpScript, withStartUpScript } from './start-up-script.mjs';
 import { contentAddresses, webHeaders, writeHeadersFile } from './web-headers.mjs';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -22,8 +23,9 @@ const dev = flags.includes('--dev');
 
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
-const html = withStartUpPreloads(readFileSync(page, 'utf8'), distDir);
-const policy = contentSecurityPolicy(services);
+const script = startUpScript(distDir);
+const html = withStartUpPreloads(withStartUpScript(readFileSync(page, 'utf8'), script), distDir);
+const policy = contentSecurityPolicy(services, [inlineScriptSource(script)]);
 writeFileSync(page, withContentPolicy(html, policy));
 writeHeadersFile(distDir, webHeaders(policy), dev ? [] : contentAddresses(distDir));
 
