@@ -24,7 +24,7 @@ const dev = flags.includes('--dev');
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
 const script = startUpScript(distDir);
-const html = withStartUpPreloads(withStartUpScript(readFileSync(page, 'utf8'), script), distDir);
+const html = withStartUpScript(withStartUpPreloads(readFileSync(page, 'utf8'), distDir), script);
 const policy = contentSecurityPolicy(services, [inlineScriptSource(script)]);
 writeFileSync(page, withContentPolicy(html, policy));
 writeHeadersFile(distDir, webHeaders(policy), dev ? [] : contentAddresses(distDir));

@@ -1,6 +1,6 @@
 // The downloads of start-up that the page's own script does not start, asked for in index.html
-// right after it. The decoding worker and the decoder are the page's script's
-// (scripts/start-up-script.mjs): a preload cannot serve a worker's requests.
+// right after the main script. The decoding worker and the decoder are the page's own script's
+// (scripts/start-up-script.mjs), which comes after them: a preload cannot serve a worker.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -32,14 +32,12 @@ function preloadTag({ href, as, crossorigin, priority }) {
 
 /**
  * `html` with the splash picture and the fonts, which the scanner screen waits for, asked for
- * after the main script and the page's own script (which starts the decoding worker): a slow
- * link delivers them about in the order asked; fonts asked for by the main script only once it
- * has run would queue behind the whole decoder.
+ * right after the main script: a slow link delivers them about in the order asked; fonts asked
+ * for by the main script only once it has run would queue behind the whole decoder.
  */
 export function withStartUpPreloads(html, distDir) {
-  const script =
-    /<script src="[^"]*\/index-[^"]*\.js" defer><\/script>(\s*<script>.*?<\/script>)?/s;
+  const script = /<script src="[^"]*\/index-[^"]*\.js" defer><\/script>/;
   if (!script.test(html)) throw new Error('index.html: no main script to load after');
   const links = startUpAssets(distDir);
-  return html.replace(script, (tags) => [tags, ...links.map(preloadTag)].join('\n  '));
+  return html.replace(script, (tag) => [tag, ...links.map(preloadTag)].join('\n  '));
 }

@@ -1,9 +1,11 @@
-// The page's own first script: before the main script has even arrived, it starts the decoding
-// worker (whose first step fetches the decoder) and opens the camera when the site may already
-// use it. The app takes both over (src/platform/scanner/page_started.web.ts).
+// The page's own first script: before the main script has even arrived, it starts the decoder's
+// download and the decoding worker, and opens the camera when the site may already use it. The
+// app takes the worker and the camera over (src/platform/scanner/page_started.web.ts).
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { decoderWasmAddress } from './decoder-wasm.mjs';
 
 /** The global that hands the app what the page started; the app's side reads the same name. */
 export const PAGE_STARTED = '__pageStarted';
@@ -20,7 +22,7 @@ function decoderWorkerScript(distDir) {
  * Asks nothing: without the permission the scanner screen's own flow asks later. A failure is
  * kept for the app, which reports it; the camera's size and focus are the app's to tune.
  */
-function pageStarted(workerUrl, global) {
+function pageStarted(workerUrl, decoderUrl, global) {
   const started = {};
   window[global] = started;
   if (
@@ -33,6 +35,14 @@ function pageStarted(workerUrl, global) {
     } catch (error) {
       started.workerError = error;
     }
+  }
+  // Asked for now, last of start-up's downloads: the worker's script arrives only after the
+  // main script, and its own request for the decoder meets these bytes in the HTTP cache (the
+  // address names its contents). Served by the offline worker, the decoder is on hand already.
+  if (!navigator.serviceWorker?.controller) {
+    fetch(decoderUrl)
+      .then((response) => response.body?.pipeTo(new WritableStream()))
+      .catch(() => undefined);
   }
   const media = navigator.mediaDevices;
   if (media && navigator.permissions) {
@@ -59,7 +69,9 @@ function pageStarted(workerUrl, global) {
 
 /** The script's text for the export in `distDir`. */
 export function startUpScript(distDir) {
-  const args = [decoderWorkerScript(distDir), PAGE_STARTED].map((value) => JSON.stringify(value));
+  const args = [decoderWorkerScript(distDir), `/${decoderWasmAddress(distDir)}`, PAGE_STARTED].map(
+    (value) => JSON.stringify(value),
+  );
   return `(${pageStarted})(${args.join(', ')});`;
 }
 
@@ -67,9 +79,11 @@ export function startUpScript(distDir) {
 export const inlineScriptSource = (script) =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
-/** `html` with `script` inline right after the main script's tag, which the browser asks for first. */
+/**
+ * `html` with `script` inline at the end of its body: after the main script and the preloads,
+ * which a slow link then delivers first, as the splash screen needs them before the decoder.
+ */
 export function withStartUpScript(html, script) {
-  const main = /<script src="[^"]*\/index-[^"]*\.js" defer><\/script>/;
-  if (!main.test(html)) throw new Error('index.html: no main script to start the page after');
-  return html.replace(main, (tag) => `${tag}\n  <script>${script}</script>`);
+  if (!html.includes('</body>')) throw new Error('index.html: no body to end with the script');
+  return html.replace('</body>', `  <script>${script}</script>\n</body>`);
 }

@@ -236,16 +236,18 @@ try {
       waterfall(name, medianVisit(results[name].pinned.map((r) => r[visitKind])));
     }
   }
-  console.log(
-    `page's thread at ${PROFILE.cpuSlowdown}x CPU, first visit: its tasks over 50 ms before the dialog` +
-      ' (start, length), the median run:',
-  );
-  for (const name of Object.keys(pages)) {
-    const visits = results[name].throttled.map((r) => r.first);
-    longTasks(name, medianVisit(visits));
+  for (const visitKind of ['first', 'second']) {
     console.log(
-      `    longest in each run: ${visits.map((r) => `${r.longestTask.toFixed(0)} ms`).join(', ')}`,
+      `page's thread at ${PROFILE.cpuSlowdown}x CPU, ${visitKind} visit: its tasks over 50 ms` +
+        ' before the dialog (start, length), the median run:',
     );
+    for (const name of Object.keys(pages)) {
+      const visits = results[name].throttled.map((r) => r[visitKind]);
+      longTasks(name, medianVisit(visits));
+      console.log(
+        `    longest in each run: ${visits.map((r) => `${r.longestTask.toFixed(0)} ms`).join(', ')}`,
+      );
+    }
   }
   const ratio = (kind) => (shown[`app ${kind}`] / shown[`minimal page ${kind}`]).toFixed(2);
   console.log(

@@ -181,9 +181,11 @@ for (const cameraAllowed of [true, false]) {
       JSON.stringify(starts),
     );
     assert.equal((await app.cameraStatus()).live, cameraAllowed ? 1 : 0);
-    // Each of the decoder's files is asked for once: no preload that the worker cannot use.
+    // The worker's script is asked for once, by the worker itself: no preload that a worker
+    // cannot use. (The decoder is asked for by the page and then by the worker, which meets
+    // the first download in the HTTP cache; routing requests, as these tests do, turns that
+    // cache off, so the cold-start benchmark's list of what crosses the link shows that part.)
     const count = (pattern) => asked.filter((url) => pattern.test(url)).length;
-    assert.equal(count(/\/zxing_reader\.wasm\?/), 1, asked.join('\n'));
     assert.equal(count(/\/decoder_worker-[0-9a-f]+\.js$/), 1, asked.join('\n'));
     const unusedPreloads = app.consoleMessages.filter((m) => m.text.includes('preload'));
     assert.deepEqual(unusedPreloads, []);
