@@ -66,13 +66,14 @@ export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
           let sent = Promise.resolve();
           answer.on('data', (chunk) => {
             const arrival = crossed(chunk.length);
+            // Its first byte starts across once the chunk before it has crossed.
+            transfer.began ??= arrival - (chunk.length / bytesPerSecond) * 1000 - visit;
             // Counted once across, so bytes still queued when a page is timed do not count.
             sent = sent
               .then(() => until(arrival))
               .then(() => {
                 bytes[kind] = (bytes[kind] ?? 0) + chunk.length;
                 transfer.bytes += chunk.length;
-                transfer.began ??= Date.now() - visit;
                 outgoing.write(chunk);
               });
           });
