@@ -100,12 +100,6 @@ function requestPath(request) {
   }
 }
 
-/** The path and query a request asks for, as the export's _headers names addresses. */
-function requestAddress(request) {
-  const url = new URL(request.url ?? '/', 'http://localhost');
-  return url.pathname + url.search;
-}
-
 function acceptQuietSocket(request, socket, open) {
   socket.on('error', () => undefined);
   const key = request.headers['sec-websocket-key'];
@@ -162,7 +156,7 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
       'Cache-Control': REVALIDATED,
       ETag: etag,
       Vary: 'Accept-Encoding',
-      ...byAddress.get(requestAddress(request)),
+      ...byAddress.get(urlPath),
     };
     if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
     if (request.headers['if-none-match'] === etag) {

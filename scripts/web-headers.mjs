@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { decoderWasmAddress } from './decoder-wasm.mjs';
+import { DECODER_WASM } from './decoder-wasm.mjs';
 
 export const HEADERS_FILE = '_headers';
 
@@ -21,16 +21,16 @@ const filesUnder = (root) =>
     .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'));
 
 /**
- * The addresses of DIST that name their contents: the hashed files (not their precompressed
- * copies, which are served under the file's own address) and the decoder by its `?v=`.
+ * The paths of DIST whose contents never change under the address the app asks for: the hashed
+ * files (not their precompressed copies, which are served under the file's own path) and the
+ * decoder, which the app asks for only with its contents' hash in the query (`?v=`). Paths, not
+ * queries: the hosts that read _headers match paths only.
  */
 export function contentAddresses(distDir) {
   const hashed = filesUnder(distDir)
     .filter((path) => CONTENT_HASHED.test(path))
     .map((path) => `/${path}`);
-  const decoder = existsSync(join(distDir, 'zxing_reader.wasm'))
-    ? [`/${decoderWasmAddress(distDir)}`]
-    : [];
+  const decoder = existsSync(join(distDir, DECODER_WASM)) ? [`/${DECODER_WASM}`] : [];
   return [...hashed, ...decoder].sort();
 }
 
@@ -70,7 +70,7 @@ export function writeHeadersFile(distDir, headers, immutable = []) {
 
 /**
  * What ROOT/_headers says: `always`, the headers of every path (the defaults when it has
- * none), and `byAddress`, the headers of each exact address (a path, with its query if any).
+ * none), and `byAddress`, the headers of each exact path.
  */
 export function readHeadersFile(root) {
   const file = join(root, HEADERS_FILE);

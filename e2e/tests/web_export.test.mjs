@@ -124,10 +124,8 @@ test('an address that names its contents is cached for good, anything else reval
   const cases = [
     [`/${HASHED}`, 'br', IMMUTABLE],
     [`/${HASHED}`, 'identity', IMMUTABLE],
+    // The app asks for the decoder only by its contents' hash.
     [decoderAddress, 'br', IMMUTABLE],
-    // The decoder by its name, or by another decoder's contents, is not this one for good.
-    ['/zxing_reader.wasm', 'br', 'no-cache'],
-    ['/zxing_reader.wasm?v=0000000000000000', 'br', 'no-cache'],
     ['/', 'br', 'no-cache'],
     ['/main', 'br', 'no-cache'],
     ['/app.js', 'br', 'no-cache'],
