@@ -44,13 +44,33 @@ const PROFILE = {
 const DIALOG = '[data-testid="read-qr-dialog"]';
 const REST_MS = 2000;
 
-/** Runs in the page before its own scripts: the first camera frame and the long tasks. */
+/**
+ * Runs in the page before its own scripts: the first camera frame, the long tasks, and when the
+ * page's first script (the main one, or the minimal page's decoder) had arrived and each of the
+ * app's two first screens was first in the page.
+ */
 function probe() {
-  const marks = { cameraLive: null, longTasks: [] };
+  const marks = { cameraLive: null, longTasks: [], steps: {} };
   window.__coldStart = marks;
   document.addEventListener('loadeddata', () => (marks.cameraLive ??= performance.now()), {
     capture: true,
   });
+  const screens = { splash: 'loader-screen', scanner: 'new-lib-screen' };
+  const screensSeen = new MutationObserver(() => {
+    for (const [step, testId] of Object.entries(screens)) {
+      if (document.querySelector(`[data-testid="${testId}"]`))
+        marks.steps[step] ??= performance.now();
+    }
+    if (Object.keys(marks.steps).length >= 2) screensSeen.disconnect();
+  });
+  screensSeen.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/\/(index-[0-9a-f]+|zxing-reader)\.js$/.test(entry.name)) {
+        marks.steps.script ??= entry.responseEnd;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -68,6 +88,7 @@ async function visit(page, link, throttle) {
   await cdp.detach();
   return {
     cameraLive: marks.cameraLive,
+    steps: marks.steps,
     shown,
     faded,
     longTasks,
@@ -167,8 +188,14 @@ function longTasks(name, visit) {
 
 function report(name, visits) {
   const shown = median(visits.map((result) => result.shown));
+  const step = (key, label) => {
+    const times = visits.map((r) => r.steps[key]).filter((time) => time !== undefined);
+    return times.length === visits.length ? `${label} ${seconds(median(times))}, ` : '';
+  };
   console.log(
-    `  ${name}: camera live ${seconds(median(visits.map((r) => r.cameraLive)))},` +
+    `  ${name}: ${step('script', 'first script in')}${step('splash', 'splash in the page')}` +
+      `${step('scanner', 'scanner screen in the page')}` +
+      `camera live ${seconds(median(visits.map((r) => r.cameraLive)))},` +
       ` dialog shown ${seconds(shown)}, faded in ${seconds(median(visits.map((r) => r.faded)))}` +
       ` (dialogs shown ${visits.map((r) => seconds(r.shown)).join(', ')}); transferred ${bytesOf(visits[0].bytes)}`,
   );
