@@ -28,13 +28,25 @@ const SETTLE_MS = 4_000;
 const FRAMES_IN_CLIP = 8;
 const cpus = benchCpus();
 
-/** Init script: counts the frames a page reads, through a worker's read or a canvas readback. */
+/**
+ * Init script: counts the camera frames a page reads, through a worker's read or a canvas that
+ * a camera frame is drawn to (each frame once, however often its pixels are read back: a
+ * library may read one frame twice, as it is and inverted), and the sizes read back.
+ */
 function countReads() {
   window.__framesRead = 0;
   window.__readSizes = new Set();
+  const lastFrame = new WeakMap();
+  const draw = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (source, ...rest) {
+    if (source instanceof HTMLVideoElement && lastFrame.get(source) !== source.currentTime) {
+      lastFrame.set(source, source.currentTime);
+      window.__framesRead += 1;
+    }
+    return draw.call(this, source, ...rest);
+  };
   const readback = CanvasRenderingContext2D.prototype.getImageData;
   CanvasRenderingContext2D.prototype.getImageData = function (...args) {
-    window.__framesRead += 1;
     window.__readSizes.add(`${args[2]}x${args[3]}`);
     return readback.apply(this, args);
   };
