@@ -43,15 +43,18 @@ export function readWebBuildSettings(projectRoot) {
   };
 }
 
-/** The policy text for a build with the given services switched on. */
-export function contentSecurityPolicy({ adjust, firebase }) {
+/**
+ * The policy text for a build with the given services switched on; `inlineScripts` are the
+ * hash sources of the page's own scripts, the only inline ones that may run.
+ */
+export function contentSecurityPolicy({ adjust, firebase }, inlineScripts = []) {
   const hosts = (kind) => [
     ...(firebase ? (FIREBASE[kind] ?? []) : []),
     ...(adjust ? (ADJUST[kind] ?? []) : []),
   ];
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...hosts('script')],
+    'script-src': ["'self'", ...inlineScripts, "'wasm-unsafe-eval'", ...hosts('script')],
     // The style sheets that react-native-web and expo-font write at run time are inline.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", ...hosts('img')],

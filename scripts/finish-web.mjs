@@ -14,7 +14,8 @@ import {
 } from './content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from './service-worker.mjs';
 import { withStartUpPreloads } from './start-up-preloads.mjs';
-import { webHeaders, writeHeadersFile } from './web-headers.mjs';
+import { inlineScriptSource, startUpScript, withStartUpScript } from './start-up-script.mjs';
+import { contentAddresses, webHeaders, writeHeadersFile } from './web-headers.mjs';
 
 const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const [distDir, ...flags] = process.argv.slice(2);
@@ -22,10 +23,11 @@ const dev = flags.includes('--dev');
 
 const page = join(distDir, 'index.html');
 const services = readWebBuildSettings(projectRoot);
-const html = withStartUpPreloads(readFileSync(page, 'utf8'), distDir);
-const policy = contentSecurityPolicy(services);
+const script = startUpScript(distDir);
+const html = withStartUpScript(withStartUpPreloads(readFileSync(page, 'utf8'), distDir), script);
+const policy = contentSecurityPolicy(services, [inlineScriptSource(script)]);
 writeFileSync(page, withContentPolicy(html, policy));
-writeHeadersFile(distDir, webHeaders(policy));
+writeHeadersFile(distDir, webHeaders(policy), dev ? [] : contentAddresses(distDir));
 
 const { count, size } = await writeServiceWorker(distDir, {
   dev,

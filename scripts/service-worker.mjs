@@ -5,6 +5,7 @@ import { generateSW } from 'workbox-build';
 
 import { CHECKER_PREFIX, precacheIntegrity } from './precache-integrity.mjs';
 import { DECODER_WASM, decoderWasmAddress } from './decoder-wasm.mjs';
+import { CONTENT_HASHED } from './web-headers.mjs';
 
 /**
  * The decoder keeps its name from build to build; the app asks for it by its contents' hash.
@@ -21,10 +22,6 @@ function decoderByContents(distDir) {
     warnings: [],
   });
 }
-
-// Metro's production bundles and assets carry their content's hash in the name; a development
-// export reuses one name for new contents, so there every file is revisioned by content.
-const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 
 /** The SDK chunks that a build without the service's settings never loads, as globs. */
 export function unusedServiceChunks({ adjust, firebase }) {
@@ -52,6 +49,7 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     sourcemap: false,
     // A development bundle is several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // A development export's names do not name their contents: there every file is revisioned.
     dontCacheBustURLsMatching: dev ? undefined : CONTENT_HASHED,
     // Routes such as /main are the app's own page.
     navigateFallback: '/index.html',

@@ -1,19 +1,8 @@
-// The downloads of start-up, asked for in index.html right after the main script.
+// The downloads of start-up that the page's own script does not start, asked for in index.html
+// right after the main script. The decoding worker and the decoder are the page's own script's
+// (scripts/start-up-script.mjs), which comes after them: a preload cannot serve a worker.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { decoderWasmAddress } from './decoder-wasm.mjs';
-
-/**
- * The decoding worker's script: the worker starts with the app, and would otherwise be asked for
- * behind the whole decoder. A worker's own request finds the preloaded copy in the HTTP cache.
- */
-function decoderWorkerScript(distDir) {
-  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(scripts)
-    .filter((name) => /^decoder_worker-[0-9a-f]+\.js$/.test(name))
-    .map((name) => ({ href: `/_expo/static/js/web/${name}`, as: 'fetch' }));
-}
 
 /** The fonts that src/fonts.web.ts loads at start-up; the others load with the later screens. */
 const START_UP_FONTS = ['LatoRegular'];
@@ -42,19 +31,13 @@ function preloadTag({ href, as, crossorigin, priority }) {
 }
 
 /**
- * `html` with the downloads of start-up asked for right after the main script's, in the order
- * they are needed: the splash picture and the fonts, which the scanner screen waits for, then the
- * decoder, which the first scan waits for. A slow link delivers them about in the order asked;
- * fonts asked for by the script only once it has run would queue behind the whole decoder. Put
- * before the script, the decoder slowed the script down.
+ * `html` with the splash picture and the fonts, which the scanner screen waits for, asked for
+ * right after the main script: a slow link delivers them about in the order asked; fonts asked
+ * for by the main script only once it has run would queue behind the whole decoder.
  */
 export function withStartUpPreloads(html, distDir) {
   const script = /<script src="[^"]*\/index-[^"]*\.js" defer><\/script>/;
-  if (!script.test(html)) throw new Error('index.html: no main script to start the decoder after');
-  const links = [
-    ...decoderWorkerScript(distDir),
-    ...startUpAssets(distDir),
-    { href: `/${decoderWasmAddress(distDir)}`, as: 'fetch', crossorigin: true },
-  ];
+  if (!script.test(html)) throw new Error('index.html: no main script to load after');
+  const links = startUpAssets(distDir);
   return html.replace(script, (tag) => [tag, ...links.map(preloadTag)].join('\n  '));
 }

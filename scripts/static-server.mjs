@@ -6,7 +6,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { readHeadersFile } from './web-headers.mjs';
+import { readHeadersFile, REVALIDATED } from './web-headers.mjs';
 
 const mimeTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -128,7 +128,7 @@ function acceptQuietSocket(request, socket, open) {
 export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = normalize(root);
   // The export's own headers (scripts/web-headers.mjs), on every answer.
-  const always = readHeadersFile(base);
+  const { always, byAddress } = readHeadersFile(base);
   const answerText = (response, status, text) => {
     response.writeHead(status, { ...always, 'Content-Type': 'text/plain; charset=utf-8' });
     response.end(text);
@@ -152,10 +152,11 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
     const headers = {
       ...always,
       'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      // Always revalidated: a development export reuses names for new contents.
-      'Cache-Control': 'no-cache',
+      // Revalidated unless its address names its contents (the export's _headers says which).
+      'Cache-Control': REVALIDATED,
       ETag: etag,
       Vary: 'Accept-Encoding',
+      ...byAddress.get(urlPath),
     };
     if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
     if (request.headers['if-none-match'] === etag) {

@@ -2,20 +2,22 @@
 // which the decoding worker's downloads cross too), brotli files, a code in view of a 30 fps
 // camera (a phone's rate; a slower one rounds each start-up up to its next frame) from the
 // start. The production export against our minimal page (getUserMedia, the same ZXing decoder on
-// every frame on the page's thread, a DOM dialog), served the same way. Medians.
+// every frame on the page's thread, a DOM dialog), served the same way: the same server, the
+// pages revalidated and what they load cached for good, as a host serves hashed files. Medians.
 //
 // Chromium refuses to slow a worker's CPU: its 4x throttling would slow the minimal page's
-// decoding and not the app's. So the times to the dialog are taken with the whole browser,
-// every thread of it, held to one core (BENCH_CORE): both pages get the same CPU, and a
-// worker buys the app no core the minimal page lacks. Each page is timed on a fresh profile (the
-// first visit) and again once its files are cached (the second visit: the service worker's
-// precache for the app, the HTTP cache for the minimal page). The start-up tasks of the page's
-// own thread, which the throttling does reach, are measured in another first visit at 4x CPU.
-// The second visit comes from a blank page as soon as the browser's camera service has shut
-// down after the first (about 5 s after its camera closed), so that both pages open their camera
-// from cold; on another profile a second visit spends at least REST_MS on the blank page, as a
-// user's would, so that work the browser still does for the first visit (compiling what a
-// service worker stored, say) is not counted in it. Both pages get the same rest.
+// decoding and not the app's. So every visit is taken with the whole browser, every thread of
+// it, held to one core (BENCH_CORE): both pages get the same CPU, and a worker buys the app no
+// core the minimal page lacks; a second set of visits slows the page's own thread 4x as well.
+// Each page is timed on a fresh profile (the first visit) and again once its files are cached
+// (the second visit: the service worker's precache for the app, the HTTP cache for the minimal
+// page). The second visit comes from a blank page as soon as the browser's camera service has
+// shut down after the first (about 5 s after its camera closed), so that both pages open their
+// camera from cold; on another profile a second visit spends at least REST_MS on the blank
+// page, as a user's would, so that work the browser still does for the first visit (compiling
+// what a service worker stored, say) is not counted in it. Both pages get the same rest. The
+// output shows each visit's responses in the order they crossed the link and the page's tasks
+// over 50 ms at 4x.
 // Prints figures only. BENCH_RUNS sets the runs per page (3); BENCH_SKIP_BUILD=1 reuses dist/.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,13 +44,33 @@ const PROFILE = {
 const DIALOG = '[data-testid="read-qr-dialog"]';
 const REST_MS = 2000;
 
-/** Runs in the page before its own scripts: the first camera frame and the long tasks. */
+/**
+ * Runs in the page before its own scripts: the first camera frame, the long tasks, and when the
+ * page's first script (the main one, or the minimal page's decoder) had arrived and each of the
+ * app's two first screens was first in the page.
+ */
 function probe() {
-  const marks = { cameraLive: null, longTasks: [] };
+  const marks = { cameraLive: null, longTasks: [], steps: {} };
   window.__coldStart = marks;
   document.addEventListener('loadeddata', () => (marks.cameraLive ??= performance.now()), {
     capture: true,
   });
+  const screens = { splash: 'loader-screen', scanner: 'new-lib-screen' };
+  const screensSeen = new MutationObserver(() => {
+    for (const [step, testId] of Object.entries(screens)) {
+      if (document.querySelector(`[data-testid="${testId}"]`))
+        marks.steps[step] ??= performance.now();
+    }
+    if (Object.keys(marks.steps).length >= 2) screensSeen.disconnect();
+  });
+  screensSeen.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/\/(index-[0-9a-f]+|zxing-reader)\.js$/.test(entry.name)) {
+        marks.steps.script ??= entry.responseEnd;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -66,21 +88,24 @@ async function visit(page, link, throttle) {
   await cdp.detach();
   return {
     cameraLive: marks.cameraLive,
+    steps: marks.steps,
     shown,
     faded,
+    longTasks,
     longestTask: Math.max(0, ...longTasks.map(([, duration]) => duration)),
     bytes: { ...link.bytes },
+    transfers: link.transfers.map((transfer) => ({ ...transfer })),
   };
 }
 
 /**
- * A first visit on a fresh profile and, for the pinned runs, a second one once cached: at once,
- * or after `restMs` on a blank page.
+ * A first visit on a fresh profile and a second one once cached: at once, or after `restMs` on a
+ * blank page. The whole browser is on the bench core; `throttle` slows the page's thread 4x too.
  */
 async function coldStart(link, video, { throttle, restMs = 0 }) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'qr-bench-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: throttle ? findChromium() : pinnedChromium(cpus),
+    executablePath: pinnedChromium(cpus),
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -99,7 +124,6 @@ async function coldStart(link, video, { throttle, restMs = 0 }) {
     await context.addInitScript(dialogPaintScript(DIALOG));
     const page = context.pages()[0] ?? (await context.newPage());
     const first = await visit(page, link, throttle);
-    if (throttle) return { first };
     // The app's service worker is active once its precache is complete.
     await page.evaluate(async () => {
       if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
@@ -112,7 +136,7 @@ async function coldStart(link, video, { throttle, restMs = 0 }) {
     // still running from the first visit would open the minimal page's camera warm and the
     // app's from cold. Both open from cold, as on a user's later visit.
     await cameraServiceClosed(userDataDir);
-    const second = await visit(page, link, false);
+    const second = await visit(page, link, throttle);
     return { first, second };
   } finally {
     await context.close();
@@ -132,10 +156,46 @@ function bytesOf(bytes) {
   return `${kilobytes(total)} (${kinds.join(', ')})`;
 }
 
+const at = (ms) => (ms === undefined ? '   -  ' : `${(ms / 1000).toFixed(2)}s`);
+
+/** The run whose dialog came at the median time. */
+const medianVisit = (visits) => {
+  const order = [...visits].sort((a, b) => a.shown - b.shown);
+  return order[Math.floor(order.length / 2)];
+};
+
+/** Each response in the order its bytes began to cross, and the dialog's time among them. */
+function waterfall(name, visit) {
+  console.log(`  ${name} (dialog shown ${at(visit.shown)}), asked → first byte … last byte:`);
+  const rows = [...visit.transfers].sort((a, b) => (a.began ?? a.ended) - (b.began ?? b.ended));
+  for (const transfer of rows) {
+    const size = `${(transfer.bytes / 1024).toFixed(1)} KB`;
+    console.log(
+      `    ${at(transfer.asked)} → ${at(transfer.began)} … ${at(transfer.ended)}` +
+        `  ${transfer.status} ${transfer.kind.padEnd(8)} ${size.padStart(8)}  ${transfer.address}`,
+    );
+  }
+}
+
+function longTasks(name, visit) {
+  const tasks = visit.longTasks.map(
+    ([start, duration]) => `${at(start)} ${duration.toFixed(0)} ms`,
+  );
+  console.log(
+    `  ${name} (dialog shown ${at(visit.shown)}): ${tasks.length > 0 ? tasks.join(', ') : 'none'}`,
+  );
+}
+
 function report(name, visits) {
   const shown = median(visits.map((result) => result.shown));
+  const step = (key, label) => {
+    const times = visits.map((r) => r.steps[key]).filter((time) => time !== undefined);
+    return times.length === visits.length ? `${label} ${seconds(median(times))}, ` : '';
+  };
   console.log(
-    `  ${name}: camera live ${seconds(median(visits.map((r) => r.cameraLive)))},` +
+    `  ${name}: ${step('script', 'first script in')}${step('splash', 'splash in the page')}` +
+      `${step('scanner', 'scanner screen in the page')}` +
+      `camera live ${seconds(median(visits.map((r) => r.cameraLive)))},` +
       ` dialog shown ${seconds(shown)}, faded in ${seconds(median(visits.map((r) => r.faded)))}` +
       ` (dialogs shown ${visits.map((r) => seconds(r.shown)).join(', ')}); transferred ${bytesOf(visits[0].bytes)}`,
   );
@@ -175,33 +235,52 @@ try {
     }
   }
   const shown = {};
-  for (const visitKind of ['first', 'second']) {
-    console.log(`${visitKind} visit:`);
-    for (const name of Object.keys(pages)) {
-      shown[`${name} ${visitKind}`] = report(
-        name,
-        results[name].pinned.map((r) => r[visitKind]),
-      );
+  const conditions = {
+    pinned: 'no throttling',
+    throttled: `page's thread at ${PROFILE.cpuSlowdown}x CPU`,
+  };
+  for (const [condition, label] of Object.entries(conditions)) {
+    for (const visitKind of ['first', 'second']) {
+      console.log(`${visitKind} visit, ${label}:`);
+      for (const name of Object.keys(pages)) {
+        shown[`${name} ${condition} ${visitKind}`] = report(
+          name,
+          results[name][condition].map((r) => r[visitKind]),
+        );
+      }
     }
   }
-  console.log(`second visit after ${REST_MS / 1000} s of rest:`);
+  console.log(`second visit after ${REST_MS / 1000} s of rest, no throttling:`);
   for (const name of Object.keys(pages)) {
     shown[`${name} rested`] = report(
       name,
       results[name].rested.map((r) => r.second),
     );
   }
-  console.log(`page's thread at ${PROFILE.cpuSlowdown}x CPU (first visit, workers at full speed):`);
-  for (const name of Object.keys(pages)) {
-    const visits = results[name].throttled.map((r) => r.first);
+  for (const visitKind of ['first', 'second']) {
+    console.log(`${visitKind} visit's bytes over the link, no throttling, the median run:`);
+    for (const name of Object.keys(pages)) {
+      waterfall(name, medianVisit(results[name].pinned.map((r) => r[visitKind])));
+    }
+  }
+  for (const visitKind of ['first', 'second']) {
     console.log(
-      `  ${name}: longest task before the dialog ${median(visits.map((r) => r.longestTask)).toFixed(0)} ms` +
-        ` (${visits.map((r) => r.longestTask.toFixed(0)).join(', ')}), dialog shown ${seconds(median(visits.map((r) => r.shown)))}`,
+      `page's thread at ${PROFILE.cpuSlowdown}x CPU, ${visitKind} visit: its tasks over 50 ms` +
+        ' before the dialog (start, length), the median run:',
     );
+    for (const name of Object.keys(pages)) {
+      const visits = results[name].throttled.map((r) => r[visitKind]);
+      longTasks(name, medianVisit(visits));
+      console.log(
+        `    longest in each run: ${visits.map((r) => `${r.longestTask.toFixed(0)} ms`).join(', ')}`,
+      );
+    }
   }
   const ratio = (kind) => (shown[`app ${kind}`] / shown[`minimal page ${kind}`]).toFixed(2);
   console.log(
-    `app over minimal page, dialog shown: first visit ${ratio('first')}x, second visit ${ratio('second')}x,` +
+    `app over minimal page, dialog shown: first visit ${ratio('pinned first')}x` +
+      ` (at ${PROFILE.cpuSlowdown}x CPU ${ratio('throttled first')}x),` +
+      ` second visit ${ratio('pinned second')}x (at ${PROFILE.cpuSlowdown}x CPU ${ratio('throttled second')}x),` +
       ` second visit after a rest ${ratio('rested')}x`,
   );
 } finally {

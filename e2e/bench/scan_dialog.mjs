@@ -1,8 +1,8 @@
 // Time from the first camera frame holding a code to the scan dialog on screen: the app's
 // production export, our minimal page and three web QR libraries, each in turn in one run, the
 // whole browser held to the same cores (BENCH_CPUS). The first painted frame that holds the
-// dialog (the app's at no opacity yet), the first that shows it and the one where its fade-in
-// ends. Then the same after 10 s or more of an empty scene, the code coming at a random moment.
+// dialog (the app's at no opacity yet), the first that shows it, the first at half opacity or
+// more and the one where its fade-in ends. Then the same after 10 s or more of an empty scene, the code coming at a random moment.
 // Prints figures only. BENCH_RUNS sets the scans per page (50),
 // BENCH_REST_RUNS the scans after a rest (11: a median of 5 moved by a display frame between
 // runs); BENCH_SKIP_BUILD=1 reuses dist/.
@@ -54,6 +54,7 @@ async function scan(page, opened, run, waitMs) {
   return {
     painted: times.painted - framed,
     shown: times.shown - framed,
+    half: times.half - framed,
     faded: times.faded - framed,
   };
 }
@@ -114,6 +115,7 @@ try {
       shown: median(quick.map((r) => r.shown)),
       // Times cluster at display frames, so a median may jump a frame between runs: the mean too.
       meanShown: mean(quick.map((r) => r.shown)),
+      half: median(quick.map((r) => r.half)),
       faded: median(quick.map((r) => r.faded)),
       restShown: median(rested.map((r) => r.shown)),
       restWorst: Math.max(...rested.map((r) => r.shown)),
@@ -128,7 +130,7 @@ try {
       (skipped > 0 ? `, ${skipped} scans skipped after 3 misses in a row` : '');
     console.log(
       `${name}: dialog in a painted frame ${ms(row.painted)}, shown ${ms(row.shown)},` +
-        ` faded in ${ms(row.faded)} (medians of ${quick.length}; shown ${ms(row.meanShown)} on average)` +
+        ` at half opacity ${ms(row.half)}, faded in ${ms(row.faded)} (medians of ${quick.length}; shown ${ms(row.meanShown)} on average)` +
         `${afterRest}${misses}`,
     );
   }
@@ -137,7 +139,8 @@ try {
   console.log(
     `app over minimal page, code's frame to dialog shown: ${ratio('shown')}x` +
       ` (on average ${ratio('meanShown')}x)` +
-      ` (in a painted frame: ${ratio('painted')}x)` +
+      ` (in a painted frame: ${ratio('painted')}x; at half opacity ${ratio('half')}x;` +
+      ` faded in ${ratio('faded')}x)` +
       (restRuns > 0 ? `; after a rest: ${ratio('restShown')}x` : ''),
   );
 } finally {

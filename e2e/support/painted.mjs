@@ -19,14 +19,15 @@ export function shownAt(page, selector) {
 }
 
 /**
- * Runs in the page: resolves with `{ painted, shown, faded }`, page times just after the main
- * thread painted the first frame that held `selector` (maybe at no opacity), the first in which
- * its text was painted visible at all (opacity above 0) and the first in which it stood at full
- * opacity: a dialog that fades in is on screen long before its fade ends.
+ * Runs in the page: resolves with `{ painted, shown, half, faded }`, page times just after the
+ * main thread painted the first frame that held `selector` (maybe at no opacity), the first in
+ * which its text was painted visible at all (opacity above 0), the first at half opacity or more
+ * and the first in which it stood at full opacity: a dialog that fades in is on screen long
+ * before its fade ends.
  */
 export function dialogPaintProbe(selector) {
   return new Promise((resolve) => {
-    const times = { painted: null, shown: null, faded: null };
+    const times = { painted: null, shown: null, half: null, faded: null };
     // The highest opacity of any text in the element, its ancestors' opacities multiplied in.
     const textOpacity = (root) => {
       let best = 0;
@@ -60,6 +61,7 @@ export function dialogPaintProbe(selector) {
       const opacity = textOpacity(seen);
       times.painted ??= now;
       if (opacity > 0) times.shown ??= now;
+      if (opacity >= 0.5) times.half ??= now;
       if (opacity >= 0.999) {
         times.faded = now;
         done = true;

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { distDir, projectRoot } from '../../scripts/build-web.mjs';
 import { precompress } from '../../scripts/compress-web.mjs';
+import { webHeaders, writeHeadersFile } from '../../scripts/web-headers.mjs';
 
 const bench = join(dirname(fileURLToPath(import.meta.url)), '..', 'bench');
 const require = createRequire(join(projectRoot, 'package.json'));
@@ -53,5 +54,11 @@ export async function readerPagesDir() {
     for (const file of files) copyFileSync(join(root, file), join(folder, basename(file)));
   }
   await precompress(directory);
+  // Served as the app's export is: the pages revalidated, what they load cached for good, as
+  // the app's hashed files are (these names are fixed copies, so they stand for hashed ones).
+  const loaded = readdirSync(directory, { recursive: true })
+    .filter((path) => /\.(js|wasm|css)$/.test(path))
+    .map((path) => `/${path}`);
+  writeHeadersFile(directory, webHeaders(null), loaded);
   return directory;
 }

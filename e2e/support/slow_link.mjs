@@ -1,6 +1,7 @@
 // A slow network link in front of a local server: every request waits one round trip, and every
 // response's bytes share one downstream of a set speed. It serves the page and its workers alike,
-// which Chromium's own throttling (set on the page) does not, and it counts the bytes by kind.
+// which Chromium's own throttling (set on the page) does not, and it counts the bytes by kind and
+// logs each response as it crosses (a waterfall).
 import { createServer, request } from 'node:http';
 
 function kindOf(contentType = '') {
@@ -22,10 +23,16 @@ function endToEnd(headers) {
   return kept;
 }
 
-/** Serves `target` (an http URL of 127.0.0.1) through the link; answers its URL and its bytes. */
+/**
+ * Serves `target` (an http URL of 127.0.0.1) through the link; answers its URL, its bytes and
+ * `transfers`: per response, its address, status, kind, size and when (ms since the last
+ * `resetBytes`) it was asked for, began and ended crossing.
+ */
 export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
   const upstream = new URL(target);
   const bytes = {};
+  const transfers = [];
+  let since = Date.now();
   let linkFreeAt = 0;
   /** When a chunk of `size` bytes, queued now, has crossed the link. */
   const crossed = (size) => {
@@ -36,6 +43,9 @@ export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
     new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
 
   const server = createServer((incoming, outgoing) => {
+    const transfer = { address: incoming.url, asked: Date.now() - since, bytes: 0 };
+    // A response of an earlier visit that is still crossing is not this visit's.
+    const visit = since;
     setTimeout(() => {
       const forward = request(
         {
@@ -49,20 +59,32 @@ export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
         },
         (answer) => {
           const kind = kindOf(answer.headers['content-type']);
+          Object.assign(transfer, { status: answer.statusCode, kind });
+          if (visit === since) transfers.push(transfer);
           outgoing.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
           // One chain a response, so its chunks and its end leave in order whatever the timers do.
           let sent = Promise.resolve();
           answer.on('data', (chunk) => {
             const arrival = crossed(chunk.length);
+            // Its first byte starts across once the chunk before it has crossed.
+            transfer.began ??= arrival - (chunk.length / bytesPerSecond) * 1000 - visit;
             // Counted once across, so bytes still queued when a page is timed do not count.
             sent = sent
               .then(() => until(arrival))
               .then(() => {
                 bytes[kind] = (bytes[kind] ?? 0) + chunk.length;
+                transfer.bytes += chunk.length;
                 outgoing.write(chunk);
               });
           });
-          answer.on('end', () => void sent.then(() => outgoing.end()));
+          answer.on(
+            'end',
+            () =>
+              void sent.then(() => {
+                transfer.ended = Date.now() - visit;
+                outgoing.end();
+              }),
+          );
         },
       );
       forward.on('error', () => outgoing.destroy());
@@ -75,7 +97,12 @@ export function startSlowLink({ target, latencyMs, bytesPerSecond }) {
       resolve({
         url: `http://127.0.0.1:${port}/`,
         bytes,
-        resetBytes: () => Object.keys(bytes).forEach((kind) => delete bytes[kind]),
+        transfers,
+        resetBytes: () => {
+          Object.keys(bytes).forEach((kind) => delete bytes[kind]);
+          transfers.splice(0);
+          since = Date.now();
+        },
         close: () =>
           new Promise((done) => {
             server.close(() => done());

@@ -109,3 +109,83 @@ test("the page keeps the app's name for the shell's empty title and speaks US En
   assert.equal(await app.page.title(), 'QR Reader');
   assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'en-US');
 });
+
+/**
+ * Init script: records who opens a camera and starts a worker, the page itself (its own script)
+ * or the main script, and whether the main script had run yet.
+ */
+function recordEarlyStarts() {
+  window.__starts = [];
+  const by = () => {
+    const stack = new Error().stack ?? '';
+    return {
+      fromBundle: stack.includes('/_expo/static/js/'),
+      appRunning: document.querySelector('[data-testid]') !== null,
+    };
+  };
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints) => {
+    window.__starts.push({ kind: 'camera', ...by() });
+    return open(constraints);
+  };
+  const PlainWorker = window.Worker;
+  window.Worker = class extends PlainWorker {
+    constructor(url, options) {
+      super(url, options);
+      window.__starts.push({ kind: `worker ${options?.name}`, ...by() });
+    }
+  };
+}
+
+for (const cameraAllowed of [true, false]) {
+  test(`the page's own script starts the decoding worker and, ${cameraAllowed ? 'with' : 'only with'} the camera permission, opens the camera before the main script runs; the app takes both over`, async (t) => {
+    // The page's and its workers' requests; the offline worker's precaching is its own.
+    const asked = [];
+    const app = await launchApp({
+      camera: { file: blankVideo },
+      cameraAllowed,
+      initScripts: [[recordEarlyStarts]],
+      beforeOpen: (context) =>
+        context.on('request', (request) => {
+          if (!request.serviceWorker()) asked.push(request.url());
+        }),
+    });
+    t.after(() => app.close());
+    const ready = cameraAllowed
+      ? testIdSelector('new-lib-screen')
+      : testIdSelector('simple-dialog');
+    await app.page.waitForSelector(ready, { state: 'visible' });
+    if (cameraAllowed) {
+      await app.page.waitForFunction(() => document.querySelector('video')?.readyState >= 2);
+    }
+    // The browser's warning about a preload nothing used comes a few seconds after the load.
+    await app.page.waitForTimeout(3_500);
+
+    const starts = await app.page.evaluate(() => window.__starts);
+    const early = { fromBundle: false, appRunning: false };
+    // Later workers (the history writer's, say) are not start-up's; without the permission the
+    // scanner screen's own flow asks for the camera, as it did before.
+    const ofStartUp = starts.filter(
+      (start) => start.kind === 'worker qr-decoder' || (start.kind === 'camera' && cameraAllowed),
+    );
+    assert.deepEqual(ofStartUp, [
+      { kind: 'worker qr-decoder', ...early },
+      ...(cameraAllowed ? [{ kind: 'camera', ...early }] : []),
+    ]);
+    assert.ok(
+      starts.every((start) => start.kind !== 'camera' || !start.fromBundle || !cameraAllowed),
+      JSON.stringify(starts),
+    );
+    assert.equal((await app.cameraStatus()).live, cameraAllowed ? 1 : 0);
+    // The worker's script is asked for once, by the worker itself: no preload that a worker
+    // cannot use. (The decoder is asked for by the page and then by the worker, which meets
+    // the first download in the HTTP cache; routing requests, as these tests do, turns that
+    // cache off, so the cold-start benchmark's list of what crosses the link shows that part.)
+    const count = (pattern) => asked.filter((url) => pattern.test(url)).length;
+    assert.equal(count(/\/decoder_worker-[0-9a-f]+\.js$/), 1, asked.join('\n'));
+    const unusedPreloads = app.consoleMessages.filter((m) => m.text.includes('preload'));
+    assert.deepEqual(unusedPreloads, []);
+    assert.deepEqual(errorsOf(app), []);
+  });
+}

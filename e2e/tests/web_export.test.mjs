@@ -13,22 +13,34 @@ import { precompress } from '../../scripts/compress-web.mjs';
 import { contentSecurityPolicy, withContentPolicy } from '../../scripts/content-policy.mjs';
 import { unusedServiceChunks, writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
-import { webHeaders, writeHeadersFile } from '../../scripts/web-headers.mjs';
+import { decoderWasmAddress } from '../../scripts/decoder-wasm.mjs';
+import {
+  contentAddresses,
+  IMMUTABLE,
+  webHeaders,
+  writeHeadersFile,
+} from '../../scripts/web-headers.mjs';
 
 const PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 const TINY = 'void 0;\n';
+const HASHED = 'app-0123456789abcdef0123456789abcdef.js';
 const POLICY = contentSecurityPolicy({ adjust: false, firebase: false });
 let root;
 let server;
+let decoderAddress;
 
 before(async () => {
   root = mkdtempSync(join(tmpdir(), 'qr-static-'));
   writeFileSync(join(root, 'index.html'), PAGE);
   writeFileSync(join(root, 'app.js'), SCRIPT);
   writeFileSync(join(root, 'tiny.js'), TINY);
+  writeFileSync(join(root, HASHED), SCRIPT);
+  writeFileSync(join(root, 'service-worker.js'), TINY);
+  writeFileSync(join(root, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   await precompress(root);
-  writeHeadersFile(root, webHeaders(POLICY));
+  decoderAddress = `/${decoderWasmAddress(root)}`;
+  writeHeadersFile(root, webHeaders(POLICY), contentAddresses(root));
   server = await startStaticServer({ root });
 });
 after(async () => {
@@ -106,6 +118,32 @@ test('a copy the browser holds is revalidated by its ETag, per encoding', async 
   });
   assert.equal(other.status, 200);
   assert.equal(gunzipSync(other.body).toString(), SCRIPT);
+});
+
+test('an address that names its contents is cached for good, anything else revalidated', async () => {
+  const cases = [
+    [`/${HASHED}`, 'br', IMMUTABLE],
+    [`/${HASHED}`, 'identity', IMMUTABLE],
+    // The app asks for the decoder only by its contents' hash.
+    [decoderAddress, 'br', IMMUTABLE],
+    ['/', 'br', 'no-cache'],
+    ['/main', 'br', 'no-cache'],
+    ['/app.js', 'br', 'no-cache'],
+    ['/service-worker.js', 'br', 'no-cache'],
+  ];
+  for (const [path, accept, expected] of cases) {
+    const response = await request(path, { 'Accept-Encoding': accept });
+    assert.equal(response.status, 200, path);
+    assert.equal(response.headers['cache-control'], expected, `${path} with ${accept}`);
+    // The export's own headers stay beside its caching.
+    assert.equal(response.headers['x-frame-options'], 'DENY', path);
+    const again = await request(path, {
+      'Accept-Encoding': accept,
+      'If-None-Match': response.headers.etag,
+    });
+    assert.equal(again.status, 304, path);
+    assert.equal(again.headers['cache-control'], expected, `${path} revalidated`);
+  }
 });
 
 test('paths outside the export are not served', async () => {

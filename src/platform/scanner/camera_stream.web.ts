@@ -1,6 +1,7 @@
 // What the scanner asks of the browser's camera.
 import { ignoreFailure } from '../diagnostics';
 import { browserCameraState } from '../permissions/index.web';
+import { takePageStartedCamera } from './page_started.web';
 
 type FocusCapabilities = MediaTrackCapabilities & { focusMode?: string[] };
 type FocusConstraints = MediaTrackConstraintSet & { focusMode?: 'continuous' };
@@ -41,14 +42,16 @@ async function tune(track: MediaStreamTrack): Promise<void> {
   await track.applyConstraints({ ...SIZE_CONSTRAINTS, advanced: [focus] });
 }
 
-// Async, so that a page without mediaDevices rejects instead of throwing.
-export async function openBackCamera(): Promise<MediaStream> {
-  const stream = await navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: SIZE_CONSTRAINTS,
-  });
+function tuned(stream: MediaStream): MediaStream {
   for (const track of stream.getVideoTracks()) ignoreFailure('tuning the camera', tune(track));
   return stream;
+}
+
+// Async, so that a page without mediaDevices rejects instead of throwing.
+export async function openBackCamera(): Promise<MediaStream> {
+  return tuned(
+    await navigator.mediaDevices.getUserMedia({ audio: false, video: SIZE_CONSTRAINTS }),
+  );
 }
 
 /** How long a stream opened at start-up waits for the scanner before the camera goes off. */
@@ -59,6 +62,9 @@ let early: Promise<MediaStream | null> | null = null;
 const stopTracks = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
 
 async function openIfAllowed(): Promise<MediaStream | null> {
+  const opened = takePageStartedCamera();
+  // The page's own script asked already, and asked nothing without the permission.
+  if (opened) return opened.then((stream) => stream && tuned(stream));
   return (await browserCameraState()) === 'granted' ? openBackCamera() : null;
 }
 

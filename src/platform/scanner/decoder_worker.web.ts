@@ -2,10 +2,16 @@
 // page's thread.
 import { readPictureTexts } from '../picture_scans/read_picture';
 import type { FromDecoder, ToDecoder } from './decoder_protocol';
+import { DECODER_WASM_URL } from './decoder_wasm';
 import type { ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
 import { lumaOf } from './video_frame_luma';
-import { loadZxingReader, readQrTexts, readQrTextsInLuma } from './zxing_reader';
+import {
+  loadZxingReader,
+  prefetchZxingReader,
+  readQrTexts,
+  readQrTextsInLuma,
+} from './zxing_reader';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<ToDecoder>) => void) | null;
@@ -94,6 +100,10 @@ async function handle(message: ToDecoder): Promise<FromDecoder | null> {
   }
   return readFrameOnce(message.frame, message.id, message.pass);
 }
+
+// The decoder is what the first scan waits for longest: its download starts with the worker,
+// and the page asks for its compile once the camera is open.
+prefetchZxingReader(DECODER_WASM_URL);
 
 scope.onmessage = (event) => {
   void handle(event.data).then((answer) => {

@@ -28,9 +28,30 @@ let decoder: DecoderModule | null = null;
 /** A block of the decoder's memory that grey pictures are written into, reused frame to frame. */
 let scratch = { address: 0, size: 0 };
 
+/** A download of the decoder begun before its compile was asked for, by its address. */
+let early: { url: string; response: Promise<Response> } | null = null;
+
+/**
+ * Starts downloading the decoder now; the next load of `url` compiles from this download. The
+ * bytes wait in the response's stream until that load reads them.
+ */
+export function prefetchZxingReader(url: string): void {
+  const response = fetch(url);
+  // A failed download is the load's to report, when it takes this one.
+  response.catch(() => undefined);
+  early = { url, response };
+}
+
+function download(url: string, cache: RequestCache): Promise<Response> {
+  const prefetched = early;
+  early = null;
+  if (prefetched?.url === url && cache === 'default') return prefetched.response;
+  return fetch(url, { cache });
+}
+
 // Compiled while it downloads: the compile ends with the download's last bytes.
 async function fetchAndCompile(url: string, cache: RequestCache): Promise<WebAssembly.Module> {
-  const response = await fetch(url, { cache });
+  const response = await download(url, cache);
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
   if (response.headers.get('content-type')?.startsWith('application/wasm')) {
     return WebAssembly.compileStreaming(response);

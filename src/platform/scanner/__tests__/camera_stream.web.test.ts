@@ -176,6 +176,42 @@ describe('the camera opened at start-up', () => {
     expect(await takeBackCamera()).toBe(opened[1]);
   });
 
+  describe("opened by the page's own script before the main script", () => {
+    afterEach(() => {
+      delete (globalThis as { __pageStarted?: unknown }).__pageStarted;
+    });
+
+    it.each([
+      // [case, what the page's script got, streams the scanner's first open asks for]
+      ['a stream: the scanner takes it, asking nothing more', 'stream', 0],
+      ['nothing, without the permission: the scanner screen asks', 'nothing', 1],
+      ['a failure: the scanner opens the camera itself', 'failure', 1],
+    ] as const)('%s', async (_case, outcome, asked) => {
+      const { getUserMedia } = camera('granted');
+      const track = new LiveTrack();
+      const pageStream = { track, getTracks: () => [track], getVideoTracks: () => [track] };
+      const page: { camera: Promise<FakeStream | null>; cameraError?: Error } = {
+        camera: Promise.resolve(outcome === 'stream' ? pageStream : null),
+      };
+      if (outcome === 'failure') page.cameraError = new Error('NotReadableError');
+      (globalThis as { __pageStarted?: unknown }).__pageStarted = page;
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { openCameraEarly, takeBackCamera } = freshModule();
+      openCameraEarly();
+      await flush();
+      // The page asked already: the app does not ask a second time at start-up.
+      expect(getUserMedia).not.toHaveBeenCalled();
+
+      const taken = await takeBackCamera();
+      expect(getUserMedia).toHaveBeenCalledTimes(asked);
+      if (outcome === 'stream') expect(taken).toBe(pageStream);
+      expect(log.mock.calls.map(([line]) => line)).toEqual(
+        outcome === 'failure' ? ['opening the camera early failed: Error: NotReadableError'] : [],
+      );
+      log.mockRestore();
+    });
+  });
+
   it('goes off again when no scanner takes it in time', async () => {
     jest.useFakeTimers();
     const { opened } = camera('granted');

@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { qrMatrix } from '../../../widgets/qr_matrix';
-import { loadZxingReader, readQrTextsInLuma, type LumaSource } from '../zxing_reader';
+import {
+  loadZxingReader,
+  prefetchZxingReader,
+  readQrTextsInLuma,
+  type LumaSource,
+} from '../zxing_reader';
 
 const WIDTH = 400;
 const HEIGHT = 300;
@@ -91,6 +96,35 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
     expect((await readQrTextsInLuma(frame(), 0)).texts).toEqual([TEXT]);
     const larger = { ...frame(), width: WIDTH, height: HEIGHT, size: WIDTH * HEIGHT * 4 };
     expect((await readQrTextsInLuma(larger, 'glance')).texts).toEqual([TEXT]);
+    expect((await readQrTextsInLuma(frame(), 0)).texts).toEqual([TEXT]);
+  });
+});
+
+describe('a download of the decoder begun early', () => {
+  const fetched = () => (globalThis.fetch as jest.Mock).mock.calls.map(([url]) => url);
+
+  it.each([
+    // [case, prefetched, loaded, addresses fetched]
+    [
+      'is the one the load compiles',
+      '/zxing_reader.wasm?v=1',
+      '/zxing_reader.wasm?v=1',
+      ['/zxing_reader.wasm?v=1'],
+    ],
+    [
+      'of another decoder is not',
+      '/zxing_reader.wasm?v=1',
+      '/zxing_reader.wasm?v=2',
+      ['/zxing_reader.wasm?v=1', '/zxing_reader.wasm?v=2'],
+    ],
+  ])('%s', async (_, prefetched, loaded, expected) => {
+    (globalThis.fetch as jest.Mock).mockClear();
+    prefetchZxingReader(prefetched);
+    await loadZxingReader(loaded);
+    expect(fetched()).toEqual(expected);
+    // Used once: the next load downloads again.
+    await loadZxingReader(loaded);
+    expect(fetched()).toEqual([...expected, loaded]);
     expect((await readQrTextsInLuma(frame(), 0)).texts).toEqual([TEXT]);
   });
 });
