@@ -1,18 +1,7 @@
-import { defaultReaderOptions, type ReaderOptions } from 'zxing-wasm/reader';
-
-import { readStrategies } from '../scanner/read_strategies';
+import { pictureStrategies } from '../scanner/read_strategies';
 import { readQrTexts } from '../scanner/zxing_reader';
 import { pictureDecodingOf } from './picture_decoding';
 import { decodedSize, MAX_FULL_DECODE_PIXELS } from './picture_rules';
-
-/**
- * A picture's readings: the camera's, finding every code, so that the first reported is the
- * decoder's first in its own order (the topmost, then the leftmost), not the first it met.
- */
-export const pictureStrategies: readonly ReaderOptions[] = readStrategies.map((options) => ({
-  ...options,
-  maxNumberOfSymbols: defaultReaderOptions.maxNumberOfSymbols,
-}));
 
 type PixelCanvas = {
   getContext(
@@ -94,8 +83,9 @@ async function picturePixels(picture: Blob, makeCanvas: MakeCanvas): Promise<Ima
 }
 
 /**
- * The QR texts of a picture, in the decoder's order. A picture has no next frame to try another
- * way on, so each of the camera's ways of reading is tried in turn until one finds a code.
+ * The QR texts of a picture, in the decoder's order (the topmost, then the leftmost): every code
+ * is found, not the first met. A picture has no next frame to try another way on, so every way
+ * of reading is tried in turn until one finds a code.
  */
 export async function readPictureTexts(picture: Blob, makeCanvas: MakeCanvas): Promise<string[]> {
   const pixels = await picturePixels(picture, makeCanvas);

@@ -52,6 +52,8 @@ let decoderLoaded = false;
 
 const pace = createScanPace();
 let readFailing = false;
+/** Settles once no picture is being read: camera frames wait for it. */
+let pictureRead: Promise<unknown> = Promise.resolve();
 let firstFrameRead: () => void = () => undefined;
 const firstRead = new Promise<void>((resolve) => (firstFrameRead = resolve));
 
@@ -76,6 +78,9 @@ export const pageDecoder = {
   async decode(video: HTMLVideoElement): Promise<FrameDecode> {
     decoderLoaded = await loader.ready();
     if (!decoderLoaded) return { kind: 'unavailable' };
+    // A picture is read by the same worker: a frame read between its readings would only delay
+    // its dialog, and a picture in hand is the scan the user asked for.
+    await pictureRead;
     try {
       // Successive frames are read different ways, and rest while nothing is in view; see scan_pace.
       const read = await currentReader().read(video, pace.next());
@@ -99,6 +104,8 @@ export const pageDecoder = {
   /** The QR texts of a picture, read by the same decoder; rejects when it cannot be read. */
   async decodePicture(picture: Blob): Promise<string[]> {
     if (!(await loader.ready())) throw new Error('the QR decoder is not loaded');
-    return currentReader().readPicture(picture);
+    const texts = currentReader().readPicture(picture);
+    pictureRead = Promise.all([pictureRead, texts.catch(() => undefined)]);
+    return texts;
   },
 };

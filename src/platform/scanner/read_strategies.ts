@@ -1,29 +1,37 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
+/**
+ * Symbols a reading reports: enough to see a code nested in another or laid over one, and the
+ * symbols it finds but cannot read with them (`returnErrors`), so that a code inside another's
+ * outline is never taken for it (see `frameReadOf`).
+ */
+const SYMBOLS_A_READING = 4;
+
 const qrOnly: ReaderOptions = {
   formats: ['QRCode'],
   // Bytes without an ECI are transcoded by a guessed character set, as the native scanners do.
   textMode: 'Plain',
   tryHarder: true,
   // The QR detector finds a code at any angle; turning the picture cost a fifth of a frame and
-  // read nothing more on the decoding benchmark's pictures.
+  // read nothing more on the decoding benchmark's pictures, tilted and keystoned ones included.
   tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
-  // The screen takes one code a scan: searching on past the first only delays its dialog.
-  maxNumberOfSymbols: 1,
+  maxNumberOfSymbols: SYMBOLS_A_READING,
+  returnErrors: true,
 };
 
+/** The reading that reads every easy code: the local average, with inverted and smaller copies. */
+export const plainReading: ReaderOptions = { ...qrOnly, binarizer: 'LocalAverage' };
+
 /**
- * Live video offers many frames of one code, so successive frames are read different ways. On
- * the decoding benchmark's pictures, denoising reads low-contrast codes that the plain reading
- * misses; the other binarizers read nothing the local average does not. The denoised reading
- * leaves inverted codes and the smaller copies of the picture to the plain one: denoised, those
- * read nothing more and cost a 1080p frame a fifth of its time, which keeps it within a 30 fps
- * budget.
+ * Readings that read hard codes the plain one misses, on the decoding benchmark's pictures:
+ * denoising reads low-contrast codes; the global histogram and the fixed threshold read steep
+ * perspective, and are cheaper than the plain reading (9 ms against 21 at 1080p). Denoised, the
+ * inverted pass and the smaller copies read nothing more and cost a 1080p frame a fifth of its
+ * time, so those are left to the plain reading.
  */
-export const readStrategies: readonly ReaderOptions[] = [
-  { ...qrOnly, binarizer: 'LocalAverage' },
+export const hardReadings: readonly ReaderOptions[] = [
   {
     ...qrOnly,
     binarizer: 'LocalAverage',
@@ -31,19 +39,47 @@ export const readStrategies: readonly ReaderOptions[] = [
     tryInvert: false,
     tryDownscale: false,
   },
+  { ...qrOnly, binarizer: 'GlobalHistogram' },
+  { ...qrOnly, binarizer: 'FixedThreshold' },
 ];
+
+/**
+ * Live video offers many frames of one code, so successive frames are read different ways: every
+ * other frame the plain reading, so that an easy code is read within two frames of coming into
+ * view, and between them the hard readings in turn, each within a quarter of a second at 30 fps.
+ */
+export const readStrategies: readonly ReaderOptions[] = hardReadings.flatMap((hard) => [
+  plainReading,
+  hard,
+]);
+
+/**
+ * A picture is read once, so it gets every reading before it is given up on, the camera's first:
+ * then the two that cost too much or read nothing on a camera's frames. BoolCast takes only pure
+ * black for dark, which screenshots and drawn figures have and a camera's noisy frames never do;
+ * turning the picture reads codes that the detector misses at a steep angle.
+ */
+const pictureReadings: readonly ReaderOptions[] = [
+  plainReading,
+  ...hardReadings,
+  { ...qrOnly, binarizer: 'BoolCast', tryInvert: false, tryDownscale: false },
+  { ...qrOnly, binarizer: 'LocalAverage', tryRotate: true, tryInvert: false, tryDownscale: false },
+];
+export const pictureStrategies: readonly ReaderOptions[] = pictureReadings.map((options) => ({
+  ...options,
+  maxNumberOfSymbols: 255,
+}));
 
 /**
  * While the scene has shown nothing code-like for a while, most frames get only a glance: the
  * picture at half size, read the quick way. Symbols that it finds but cannot read are answered
- * too (`returnErrors`): something code-like wakes the full readings at once.
+ * too: something code-like wakes the full readings at once.
  */
 export const glanceStrategy: ReaderOptions = {
   ...qrOnly,
   binarizer: 'LocalAverage',
   tryHarder: false,
   tryDownscale: false,
-  returnErrors: true,
 };
 
 /**
@@ -56,7 +92,6 @@ export const lookStrategy: ReaderOptions = {
   ...qrOnly,
   binarizer: 'LocalAverage',
   tryInvert: false,
-  returnErrors: true,
 };
 
 /** How a frame is read: the `n`-th full reading (taken round the list), a glance or a look. */

@@ -116,13 +116,70 @@ export async function loadZxingReader(url: string): Promise<void> {
   }
 }
 
-function frameReadOf(results: Iterable<{ isValid: boolean; text: string }>): FrameRead {
-  const read: FrameRead = { texts: [], codeLike: false };
-  for (const result of results) {
-    read.codeLike = true;
-    if (result.isValid) read.texts.push(result.text);
-  }
-  return read;
+type Point = { x: number; y: number };
+type Outline = { topLeft: Point; topRight: Point; bottomRight: Point; bottomLeft: Point };
+type FoundSymbol = { isValid: boolean; text: string; position: Outline };
+
+const cornersOf = ({ topLeft, topRight, bottomRight, bottomLeft }: Outline) => [
+  topLeft,
+  topRight,
+  bottomRight,
+  bottomLeft,
+];
+
+/** Twice the area of the outline, by the shoelace formula. */
+function areaOf(outline: Outline): number {
+  const corners = cornersOf(outline);
+  let sum = 0;
+  corners.forEach((corner, index) => {
+    const next = corners[(index + 1) % corners.length];
+    sum += corner.x * next.y - next.x * corner.y;
+  });
+  return Math.abs(sum);
+}
+
+/** Whether `point` lies inside the convex outline, whichever way round its corners run. */
+function encloses(outline: Outline, point: Point): boolean {
+  const corners = cornersOf(outline);
+  const sides = corners.map((corner, index) => {
+    const next = corners[(index + 1) % corners.length];
+    return (next.x - corner.x) * (point.y - corner.y) - (next.y - corner.y) * (point.x - corner.x);
+  });
+  return sides.every((side) => side >= 0) || sides.every((side) => side <= 0);
+}
+
+const centreOf = (outline: Outline): Point => {
+  const corners = cornersOf(outline);
+  return {
+    x: corners.reduce((sum, { x }) => sum + x, 0) / corners.length,
+    y: corners.reduce((sum, { y }) => sum + y, 0) / corners.length,
+  };
+};
+
+/**
+ * How much larger a symbol's outline is than a code's when the code is nested in it: a clear
+ * margin, so that one code found twice in a reading's passes, once unread, never hides itself.
+ */
+const NESTED_AREA = 2;
+
+/**
+ * The texts read and whether anything code-like was found. A code that lies inside a larger
+ * symbol found in the same frame, read or not, is a code nested in another or stuck over it: the
+ * picture is of the larger one, so the smaller is never taken for it.
+ */
+export function frameReadOf(results: Iterable<FoundSymbol>): FrameRead {
+  const found = [...results];
+  const nested = (symbol: FoundSymbol) =>
+    found.some(
+      (other) =>
+        other !== symbol &&
+        areaOf(other.position) > NESTED_AREA * areaOf(symbol.position) &&
+        encloses(other.position, centreOf(symbol.position)),
+    );
+  const texts = found
+    .filter((symbol) => symbol.isValid && !nested(symbol))
+    .map((symbol) => symbol.text);
+  return { texts: [...new Set(texts)], codeLike: found.length > 0 };
 }
 
 /** What `image` holds, read the way `pass` says, or with `options` themselves. */

@@ -1,5 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
+import { pictureStrategies } from '../../scanner/read_strategies';
 import { readPictureTexts } from '../read_picture';
 
 const mockReads: number[] = [];
@@ -8,8 +9,9 @@ let mockTexts: (strategy: number) => string[] = () => [];
 
 jest.mock('../../scanner/zxing_reader', () => ({
   readQrTexts: async (_image: ImageData, options: ReaderOptions) => {
-    const { pictureStrategies: mockStrategies } =
-      jest.requireActual<typeof import('../read_picture')>('../read_picture');
+    const { pictureStrategies: mockStrategies } = jest.requireActual<
+      typeof import('../../scanner/read_strategies')
+    >('../../scanner/read_strategies');
     const strategy = mockStrategies.indexOf(options);
     mockReads.push(strategy);
     mockSymbolLimits.push(options.maxNumberOfSymbols);
@@ -126,7 +128,7 @@ beforeEach(() => {
 });
 
 describe('reading a picture', () => {
-  it('draws a 12-megapixel photo at 4 megapixels and tries the camera ways in turn until one reads', async () => {
+  it('draws a 12-megapixel photo at 4 megapixels and tries the ways of reading in turn until one reads', async () => {
     decodesAs(4032, 3024);
     mockTexts = (strategy) => (strategy === 1 ? ['denoised', 'second code'] : []);
     const record: Drawn = { canvas: [0, 0], drawn: [] };
@@ -141,7 +143,7 @@ describe('reading a picture', () => {
     expect(closed).toBe(1);
   });
 
-  it('stops at the first way that reads, and answers none when no way does', async () => {
+  it('stops at the first way that reads, and answers none only once every way has failed', async () => {
     decodesAs(1170, 2532);
     mockTexts = () => ['plain'];
     const record: Drawn = { canvas: [0, 0], drawn: [] };
@@ -152,7 +154,7 @@ describe('reading a picture', () => {
     mockReads.length = 0;
     mockTexts = () => [];
     expect(await readPictureTexts(pngOf(1170, 2532), recordingCanvas(record))).toEqual([]);
-    expect(mockReads).toEqual([0, 1]);
+    expect(mockReads).toEqual([...pictureStrategies.keys()]);
   });
 
   it('lets the decoded picture go when there is nothing to draw it on', async () => {

@@ -16,7 +16,12 @@ type WorkerFailed = new (message: string) => Error;
 const mockScript: {
   workerLoad: (failed: WorkerFailed) => Promise<void>;
   workerRead: (failed: WorkerFailed) => Promise<FrameRead>;
-} = { workerLoad: async () => undefined, workerRead: async () => read('from the worker') };
+  workerPicture: () => Promise<string[]>;
+} = {
+  workerLoad: async () => undefined,
+  workerRead: async () => read('from the worker'),
+  workerPicture: async () => ['picture, from the worker'],
+};
 
 jest.mock('../frame_readers.web', () => {
   const { DecoderWorkerFailed } = jest.requireActual('../frame_readers.web');
@@ -32,7 +37,7 @@ jest.mock('../frame_readers.web', () => {
         nextFrame: mockPace('worker'),
         load: () => mockScript.workerLoad(DecoderWorkerFailed),
         read: () => mockScript.workerRead(DecoderWorkerFailed),
-        readPicture: async () => ['picture, from the worker'],
+        readPicture: () => mockScript.workerPicture(),
       }),
     pageFrameReader: () =>
       made('page', {
@@ -76,6 +81,7 @@ describe('the page decoder', () => {
   afterEach(() => {
     mockScript.workerLoad = async () => undefined;
     mockScript.workerRead = async () => read('from the worker');
+    mockScript.workerPicture = async () => ['picture, from the worker'];
   });
 
   it('reads in the worker while it runs', async () => {
@@ -208,4 +214,35 @@ describe('the page decoder', () => {
     mockScript.workerLoad = () => Promise.reject(new Error('HTTP 404'));
     await expect(freshDecoder().decodePicture(new Blob())).rejects.toThrow('not loaded');
   });
+
+  it.each([
+    ['reads', (texts: string[]) => Promise.resolve(texts)],
+    ['fails', () => Promise.reject(new Error('not a picture'))],
+  ] as const)(
+    'reads no camera frame while a picture is being read, and again once it %s',
+    async (_, settle) => {
+      const asked: string[] = [];
+      let pictureDone: () => void = () => undefined;
+      mockScript.workerPicture = () =>
+        new Promise<void>((resolve) => (pictureDone = resolve)).then(() => {
+          asked.push('picture answered');
+          return settle(['from the picture']);
+        });
+      mockScript.workerRead = async () => {
+        asked.push('frame');
+        return read('from the worker');
+      };
+      const decoder = freshDecoder();
+      await decoder.decode(video);
+      const picture = decoder.decodePicture(new Blob()).catch(() => []);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const frame = decoder.decode(video);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(asked).toEqual(['frame']);
+      pictureDone();
+      await picture;
+      expect(await frame).toEqual({ kind: 'texts', texts: ['from the worker'] });
+      expect(asked).toEqual(['frame', 'picture answered', 'frame']);
+    },
+  );
 });
