@@ -1,11 +1,13 @@
 // Hard pictures of codes (blurred, noisy, low contrast, tilted, small modules, glare, inverted,
-// busy backgrounds, tiny codes) read two ways: shown to the app through its camera path in a
-// production export, and handed to the raw decoder as still pictures at their natural size with
-// each of the app's own reader options. Prints codes
-// read right, read wrong, and ms per frame; the frames read a second while a code that is not
-// read stays in view; also the page's main-thread load while scanning an empty 1920x1080 scene.
-// The camera gives 30 frames a second. BENCH_WAIT_MS sets how long each picture stays in view
-// (3000).
+// busy backgrounds, tiny codes, shadows, perspective, round modules, thin quiet zones, screen
+// moiré, motion blur, low-quality JPEG) and pictures of codes nested in or stuck over another,
+// read two ways: handed to the raw decoder as still pictures at their natural size with each of
+// the app's readings alone, and shown to the app through its camera path in a production export.
+// Prints what each reading reads alone, what the camera's rotation of them reads frame by frame
+// and what every reading together (a picture's) reads, beside what the camera path read, right or
+// wrong, and how soon; the frames read a second while a code that is not read stays in view; also
+// the page's main-thread load while scanning an empty 1920x1080 scene. The camera gives 30 frames
+// a second. BENCH_WAIT_MS sets how long each picture stays in view (3000).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,11 +17,12 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp, testIdSelector } from '../support/app.mjs';
-import { appReaderOptions } from '../support/reader_options.mjs';
+import { appReadings } from '../support/reader_options.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import {
   decodingCorpus,
   emptyScene,
+  misleadingPictures,
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
   rgbaOf,
@@ -70,32 +73,63 @@ const median = (values) => {
 };
 
 function outcome(texts, expected) {
-  if (texts.includes(expected)) return 'right';
-  return texts.length > 0 ? 'wrong' : 'none';
+  if (texts.some((text) => text !== expected)) return 'wrong';
+  return texts.includes(expected) ? 'right' : 'none';
 }
 
-/** Each still read by the raw decoder with each of the app's readings, as live frames are. */
-async function rawDecoder(corpus) {
+/** The app's readings, each named once, in the order a picture tries them. */
+function namedReadings({ plainReading, hardReadings, pictureStrategies }) {
+  const name = (options) =>
+    [
+      options.binarizer,
+      options.tryDenoise && 'denoised',
+      options.tryRotate && 'turned',
+      options.tryInvert === false && 'not inverted',
+      options.tryDownscale === false && 'full size only',
+    ]
+      .filter(Boolean)
+      .join(', ');
+  const camera = [plainReading, ...hardReadings];
+  const pictureOnly = pictureStrategies.slice(camera.length);
+  return [
+    ...camera.map((options) => ({ name: name(options), options, camera: true })),
+    ...pictureOnly.map((options) => ({
+      name: `${name(options)} (pictures)`,
+      options,
+      camera: false,
+    })),
+  ];
+}
+
+/**
+ * Each still read by the raw decoder with each of the app's readings alone: the valid texts it
+ * reports, as a reader that trusts every valid symbol would take them.
+ */
+async function rawDecoder(corpus, readings) {
   const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
   await prepareZXingModule({
     overrides: { wasmBinary: readFileSync(wasm) },
     fireImmediately: true,
   });
-  const strategies = await appReaderOptions();
   const results = [];
   for (const picture of corpus) {
     const image = { data: rgbaOf(picture), width: picture.width, height: picture.height };
-    const texts = [];
-    const start = performance.now();
-    for (const options of strategies) {
+    const byReading = [];
+    for (const { options } of readings) {
+      const start = performance.now();
       const read = await readBarcodes(image, options);
-      texts.push(...read.filter((r) => r.isValid).map((r) => r.text));
+      const ms = performance.now() - start;
+      const texts = [...new Set(read.filter((r) => r.isValid).map((r) => r.text))];
+      byReading.push({ texts, outcome: outcome(texts, picture.text), ms });
     }
-    const ms = (performance.now() - start) / strategies.length;
-    results.push({ outcome: outcome(texts, picture.text), ms });
+    results.push(byReading);
   }
   return results;
 }
+
+/** What reading `picture` with each of `indices` in turn reads: every text any of them read. */
+const together = (row, indices, expected) =>
+  outcome([...new Set(indices.flatMap((index) => row[index].texts))], expected);
 
 async function throughCamera(app, picture) {
   await waitForLiveCamera(app, 1);
@@ -169,15 +203,16 @@ async function idleLoad(app, ms) {
   };
 }
 
-function tally(rows) {
-  const count = (kind) => rows.filter((row) => row.outcome === kind).length;
-  return `${count('right')} right, ${count('wrong')} wrong, ${count('none')} unread`;
-}
+const counts = (outcomes) => {
+  const count = (kind) => outcomes.filter((value) => value === kind).length;
+  return [count('right'), count('wrong'), count('none')];
+};
 
 process.env.CHROMIUM_PATH = findChromium();
 if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
-const corpus = decodingCorpus();
-const raw = await rawDecoder(corpus);
+const corpus = [...decodingCorpus(), ...misleadingPictures()];
+const readings = namedReadings(await appReadings());
+const raw = await rawDecoder(corpus, readings);
 
 const server = await startStaticServer({ root: distDir });
 process.env.E2E_BASE_URL = server.url;
@@ -190,21 +225,78 @@ try {
   const camera = [];
   for (const picture of corpus) camera.push(await throughCamera(app, picture));
 
+  const cameraIndices = readings.flatMap((reading, index) => (reading.camera ? [index] : []));
+  const everyIndex = readings.map((_, index) => index);
+  const mark = { right: 'R', wrong: 'W', none: '.' };
   console.log(
-    `${corpus.length} pictures of ${PICTURE_WIDTH}x${PICTURE_HEIGHT}, each in view up to ${waitMs} ms`,
+    `${corpus.length} pictures of ${PICTURE_WIDTH}x${PICTURE_HEIGHT}, each in view of the camera up to ${waitMs} ms`,
   );
-  console.log('picture              raw decoder (still)   app camera path');
+  console.log('readings alone (raw decoder, still picture):');
+  readings.forEach((reading, index) =>
+    console.log(`  ${String.fromCharCode(65 + index)}: ${reading.name}`),
+  );
+  const letters = readings.map((_, index) => String.fromCharCode(65 + index)).join('');
+  console.log(
+    `picture                ${letters}  rotation  every  app camera path (R right, W wrong, . unread)`,
+  );
   for (const [index, picture] of corpus.entries()) {
-    const still = `${raw[index].outcome.padEnd(5)} ${raw[index].ms.toFixed(0).padStart(4)} ms`;
+    const row = raw[index];
+    const alone = row.map((read) => mark[read.outcome]).join('');
     const live = camera[index];
     const dialogTime =
       live.toDialog === null ? '' : `, dialog after ${live.toDialog.toFixed(0)} ms`;
     console.log(
-      `${picture.name.padEnd(20)} ${still.padEnd(21)} ${live.outcome.padEnd(5)} ` +
+      `${picture.name.padEnd(22)} ${alone}  ${together(row, cameraIndices, picture.text).padEnd(8)}  ` +
+        `${together(row, everyIndex, picture.text).padEnd(5)}  ${live.outcome.padEnd(5)} ` +
         `${live.frames.length} frames, ${median(live.frames).toFixed(0)} ms/read${dialogTime}`,
     );
   }
+  const table = [];
+  readings.forEach((reading, index) => {
+    const ms = median(raw.map((row) => row[index].ms));
+    table.push([
+      reading.name,
+      counts(raw.map((row) => row[index].outcome)),
+      `${ms.toFixed(1)} ms a picture, median`,
+    ]);
+  });
+  const rotation = counts(
+    raw.map((row, index) => together(row, cameraIndices, corpus[index].text)),
+  );
+  const every = counts(raw.map((row, index) => together(row, everyIndex, corpus[index].text)));
+  const live = counts(camera.map((row) => row.outcome));
   const allFrames = camera.flatMap((row) => row.frames);
+  table.push(['the camera rotation, frame by frame (raw)', rotation, '']);
+  table.push(["every reading, a picture's (raw)", every, '']);
+  table.push([
+    'app, through its camera path',
+    live,
+    `${median(allFrames).toFixed(1)} ms a read, the wait for its frame in it, median`,
+  ]);
+  console.log('\n| reading | right | wrong | unread | ms |');
+  console.log('| --- | ---: | ---: | ---: | ---: |');
+  for (const [name, [right, wrong, none], ms] of table) {
+    console.log(`| ${name} | ${right} | ${wrong} | ${none} | ${ms} |`);
+  }
+  const best = Math.max(
+    ...cameraIndices.map((index) => counts(raw.map((row) => row[index].outcome))[0]),
+  );
+  console.log(
+    `\napp camera path: ${live[0]} right, ${live[1]} wrong; the best reading alone ${best} right,` +
+      ` the rotation frame by frame ${rotation[0]}: ${live[0] >= rotation[0] ? 'at least' : 'LESS THAN'} the rotation`,
+  );
+  // Codes that the plain reading alone misses: read only by the rotation's other readings.
+  const hard = corpus.flatMap((picture, index) =>
+    raw[index][0].outcome !== 'right' && camera[index].outcome === 'right'
+      ? [camera[index].toDialog]
+      : [],
+  );
+  if (hard.length > 0) {
+    console.log(
+      `codes the plain reading misses that the camera read: ${hard.length}, dialog after` +
+        ` ${hard.map((ms) => ms.toFixed(0)).join(', ')} ms; ${hard.filter((ms) => ms <= 1000).length} within 1 s`,
+    );
+  }
   const unread = camera.filter((row) => row.outcome !== 'right');
   if (unread.length > 0) {
     const rate =
@@ -213,12 +305,6 @@ try {
       `pictures left unread: ${rate.toFixed(1)} frames read a second while in view (camera at 30)`,
     );
   }
-  console.log(
-    `raw decoder: ${tally(raw)}; median ${median(raw.map((row) => row.ms)).toFixed(1)} ms per picture and reading`,
-  );
-  console.log(
-    `app camera:  ${tally(camera)}; median ${median(allFrames).toFixed(1)} ms per read, frame wait included (${allFrames.length} frames)`,
-  );
 
   const idle = await idleLoad(app, 5000);
   console.log(

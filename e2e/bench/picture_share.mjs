@@ -1,8 +1,10 @@
 // A 12-megapixel photo (4032x3024 JPEG, a code seen at an angle, with noise) given to the running
 // app, from the drop to the painted dialog, and shared to the installed app, from the share's
 // form POST to the painted dialog (the whole start-up included); a 40-megapixel one dropped;
-// with the longest main-thread task meanwhile. The raw side: the same decoder and reader options reading the same photo at
-// full size in a bare worker. Prints figures only; BENCH_RUNS sets the runs (7).
+// with the longest main-thread task meanwhile. The raw side does the same work: the same decoder
+// reads the same photo drawn at the same 4 megapixels with the app's own readings in its order,
+// in a bare worker and on a bare page's own thread, and shows the text in a DOM dialog, timed to
+// the same frame. Prints figures only; BENCH_RUNS sets the runs (7).
 /* global ZXingWASM */
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,7 +16,7 @@ import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { appUrl, launchApp, testIdSelector } from '../support/app.mjs';
 import { findChromium } from '../support/chromium.mjs';
-import { appReaderOptions } from '../support/reader_options.mjs';
+import { appPictureRules, appReadings } from '../support/reader_options.mjs';
 import { dropPicture, makePicture, pictureBytes, pictureSpecs } from '../support/pictures.mjs';
 import { shownAt } from '../support/painted.mjs';
 
@@ -115,65 +117,103 @@ async function rawPageDir() {
   return directory;
 }
 
+/**
+ * Runs in the raw page: reads the photo with `read` (resolving with its texts), then shows them
+ * in a dialog of a few DOM nodes; resolves with [start, the dialog's frame, texts].
+ */
+async function readAndShow(read) {
+  document.querySelector('dialog')?.remove();
+  const begin = performance.now();
+  const texts = await read();
+  const dialog = document.createElement('dialog');
+  dialog.append(Object.assign(document.createElement('p'), { textContent: texts[0] ?? '' }));
+  dialog.append(Object.assign(document.createElement('button'), { textContent: 'Ignore' }));
+  document.body.append(dialog);
+  dialog.show();
+  // As `shownAt` times the app's dialog: the frame after the change.
+  const painted = await new Promise((resolve) =>
+    requestAnimationFrame(() => resolve(performance.now())),
+  );
+  return [begin, painted, texts];
+}
+
 async function benchRaw(app, server) {
   await app.page.goto(`${server.url}index.html`);
   await makePicture(app, 'photo', spec);
-  // The camera's first reading, as the app reads a picture: every code found.
-  const [first] = await appReaderOptions();
-  const options = { ...first, maxNumberOfSymbols: 255 };
+  // The app's own readings of a picture, in its order, on the pixels it reads.
+  const { pictureStrategies } = await appReadings();
+  const { MAX_DECODED_PIXELS } = await appPictureRules();
+  const work = { readings: pictureStrategies, maxPixels: MAX_DECODED_PIXELS };
+  await app.page.addScriptTag({ content: `window.__readAndShow = ${readAndShow};` });
   const times = [];
   const tasks = [];
+  await app.page.evaluate(async (job) => {
+    window.__raw = new Worker('/raw_worker.js');
+    // The first answer also waits for the decoder to compile: warm it up on a tiny picture.
+    const canvas = new OffscreenCanvas(8, 8);
+    canvas.getContext('2d').fillRect(0, 0, 8, 8);
+    const blank = await canvas.convertToBlob();
+    await new Promise((resolve) => {
+      window.__raw.onmessage = resolve;
+      window.__raw.postMessage({ ...job, picture: blank });
+    });
+  }, work);
   for (let run = 0; run < runs; run += 1) {
-    const [start, end, texts] = await app.page.evaluate(async (readerOptions) => {
-      window.__raw ??= new Worker('/raw_worker.js');
-      // The first answer also waits for the decoder to compile: warm it up on a tiny picture.
-      if (!window.__warm) {
-        const canvas = new OffscreenCanvas(8, 8);
-        canvas.getContext('2d').fillRect(0, 0, 8, 8);
-        const blank = await canvas.convertToBlob();
-        await new Promise((resolve) => {
-          window.__raw.onmessage = resolve;
-          window.__raw.postMessage({ picture: blank, options: readerOptions });
-        });
-        window.__warm = true;
-      }
-      const begin = performance.now();
-      const answer = await new Promise((resolve) => {
-        window.__raw.onmessage = ({ data }) => resolve(data);
-        window.__raw.postMessage({ picture: window.__pictures.photo, options: readerOptions });
-      });
-      return [begin, performance.now(), answer];
-    }, options);
+    const [start, end, texts] = await app.page.evaluate(
+      (job) =>
+        window.__readAndShow(
+          () =>
+            new Promise((resolve) => {
+              window.__raw.onmessage = ({ data }) => resolve(data);
+              window.__raw.postMessage({ ...job, picture: window.__pictures.photo });
+            }),
+        ),
+      work,
+    );
     if (texts[0] !== TEXT) console.log(`raw decoder run ${run + 1} read ${JSON.stringify(texts)}`);
     times.push(end - start);
     tasks.push(await longestTask(app.page, start, end));
   }
-  describe('raw decoder, full size in a worker', times, tasks);
+  describe('raw decoder, the same 4 MP and readings, in a worker, to its dialog', times, tasks);
 
   // The same on the page's own thread: what a page without the worker would be held for.
   const pageTimes = [];
   const pageTasks = [];
+  await app.page.evaluate(() =>
+    ZXingWASM.prepareZXingModule({
+      overrides: { locateFile: () => '/zxing_reader.wasm' },
+      fireImmediately: true,
+    }),
+  );
   for (let run = 0; run < runs; run += 1) {
-    const [start, end] = await app.page.evaluate(async (readerOptions) => {
-      await ZXingWASM.prepareZXingModule({
-        overrides: { locateFile: () => '/zxing_reader.wasm' },
-        fireImmediately: true,
-      });
-      const begin = performance.now();
-      const bitmap = await createImageBitmap(window.__pictures.photo);
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      context.drawImage(bitmap, 0, 0);
-      await ZXingWASM.readBarcodes(
-        context.getImageData(0, 0, bitmap.width, bitmap.height),
-        readerOptions,
-      );
-      return [begin, performance.now()];
-    }, options);
+    const [start, end] = await app.page.evaluate(
+      ({ readings, maxPixels }) =>
+        window.__readAndShow(async () => {
+          const bitmap = await createImageBitmap(window.__pictures.photo);
+          const scale = Math.min(1, Math.sqrt(maxPixels / (bitmap.width * bitmap.height)));
+          const width = Math.floor(bitmap.width * scale);
+          const height = Math.floor(bitmap.height * scale);
+          const canvas = new OffscreenCanvas(width, height);
+          const context = canvas.getContext('2d', { willReadFrequently: true });
+          context.drawImage(bitmap, 0, 0, width, height);
+          const pixels = context.getImageData(0, 0, width, height);
+          for (const options of readings) {
+            const codes = await ZXingWASM.readBarcodes(pixels, options);
+            const texts = codes.filter((code) => code.isValid).map((code) => code.text);
+            if (texts.length > 0) return texts;
+          }
+          return [];
+        }),
+      work,
+    );
     pageTimes.push(end - start);
     pageTasks.push(await longestTask(app.page, start, end));
   }
-  describe('raw decoder, full size on the page', pageTimes, pageTasks);
+  describe(
+    'raw decoder, the same 4 MP and readings, on the page, to its dialog',
+    pageTimes,
+    pageTasks,
+  );
 }
 
 process.env.CHROMIUM_PATH = findChromium();

@@ -1,5 +1,7 @@
 // Pictures of QR codes as a camera sees them on a bad day: blurred, noisy, low contrast, tilted,
-// small, under glare, inverted, on a busy background. Deterministic: the same corpus every run.
+// small, under glare, inverted, on a busy background; and what photographs add: shadows and uneven
+// light, perspective, round or dotted modules, thin quiet zones, moiré from a screen, motion blur,
+// JPEG at low quality. Deterministic: the same corpus every run.
 import { qrMatrix } from './qrMatrix.mjs';
 
 export const PICTURE_WIDTH = 1920;
@@ -70,9 +72,30 @@ function codeQuad({ side, cx, cy, tilt = 0, turn = 0 }) {
   return corners.map(([x, y]) => [cx + x * cos - y * sin, cy + x * sin + y * cos]);
 }
 
-/** Draws the code of `text` into `luma` (values 0..1, 1 white) inside `quad`. */
-function drawCode(luma, { text, matrix = qrMatrix(text), quad, dark = 0.08, light = 0.92 }) {
-  const span = matrix.size + 2 * QUIET_ZONE;
+/** Whether the finder pattern's 7x7 corner of a `size` matrix holds (row, column). */
+const inFinder = (row, column, size) =>
+  (row < 7 && column < 7) || (row < 7 && column >= size - 7) || (row >= size - 7 && column < 7);
+
+/**
+ * Whether the point (u, v) of the module at (row, column), each 0..1 across it, is dark. `dots`:
+ * data modules printed as round dots of that diameter (a module's width is 1), as designed codes
+ * and dot-matrix printers make them; the finder patterns stay square.
+ */
+function moduleInk(matrix, row, column, u, v, dots) {
+  if (!matrix.cells[row * matrix.size + column]) return false;
+  if (!dots || inFinder(row, column, matrix.size)) return true;
+  return Math.hypot(u - 0.5, v - 0.5) <= dots / 2;
+}
+
+/**
+ * Draws the code of `text` into `luma` (values 0..1, 1 white) inside `quad`, with `quiet`
+ * modules of light margin round it.
+ */
+function drawCode(
+  luma,
+  { text, matrix = qrMatrix(text), quad, dark = 0.08, light = 0.92, quiet = QUIET_ZONE, dots },
+) {
+  const span = matrix.size + 2 * quiet;
   const toSquare = invert(squareToQuad(quad));
   const xs = quad.map(([x]) => x);
   const ys = quad.map(([, y]) => y);
@@ -81,7 +104,8 @@ function drawCode(luma, { text, matrix = qrMatrix(text), quad, dark = 0.08, ligh
   const top = Math.max(0, Math.floor(Math.min(...ys)));
   const bottom = Math.min(PICTURE_HEIGHT - 1, Math.ceil(Math.max(...ys)));
   const [a, b, c, d, e, f, g, h, i] = toSquare;
-  const offsets = [0.25, 0.75];
+  const offsets = dots ? [0.125, 0.375, 0.625, 0.875] : [0.25, 0.75];
+  const samples = offsets.length * offsets.length;
   for (let y = top; y <= bottom; y += 1) {
     for (let x = left; x <= right; x += 1) {
       let covered = 0;
@@ -95,16 +119,18 @@ function drawCode(luma, { text, matrix = qrMatrix(text), quad, dark = 0.08, ligh
           const v = (d * px + e * py + f) / w;
           if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
           covered += 1;
-          const column = Math.floor(u * span) - QUIET_ZONE;
-          const row = Math.floor(v * span) - QUIET_ZONE;
+          const column = Math.floor(u * span - quiet);
+          const row = Math.floor(v * span - quiet);
           const inside = column >= 0 && row >= 0 && column < matrix.size && row < matrix.size;
-          if (inside && matrix.cells[row * matrix.size + column]) dark_ += 1;
+          const across = u * span - quiet - column;
+          const down = v * span - quiet - row;
+          if (inside && moduleInk(matrix, row, column, across, down, dots)) dark_ += 1;
         }
       }
       if (covered === 0) continue;
       const index = y * PICTURE_WIDTH + x;
-      const value = (dark_ * dark + (covered - dark_) * light) / 4;
-      luma[index] = luma[index] * ((4 - covered) / 4) + value;
+      const value = (dark_ * dark + (covered - dark_) * light) / samples;
+      luma[index] = luma[index] * ((samples - covered) / samples) + value;
     }
   }
 }
@@ -190,6 +216,146 @@ function addClutter(luma, { keepOut, random, count }) {
   }
 }
 
+/**
+ * A shadow across the picture (a hand or a phone between the lamp and the code): everything on
+ * the far side of the line through (cx, cy) at `angle` is darkened to `depth`, over a soft edge of
+ * `edge` pixels; and the light falls off by `falloff` from one side of the picture to the other.
+ */
+function addShadow(luma, { cx, cy, angle, depth, edge, falloff = 0 }) {
+  const nx = Math.cos(angle);
+  const ny = Math.sin(angle);
+  for (let y = 0; y < PICTURE_HEIGHT; y += 1) {
+    for (let x = 0; x < PICTURE_WIDTH; x += 1) {
+      const distance = (x - cx) * nx + (y - cy) * ny;
+      const shade = 1 - (1 - depth) / (1 + Math.exp(-distance / (edge / 4)));
+      luma[y * PICTURE_WIDTH + x] *= shade * (1 - falloff * (x / PICTURE_WIDTH));
+    }
+  }
+}
+
+/** A camera moved while it exposed: each pixel the mean of `length` pixels along `angle`. */
+function motionBlur(luma, { length, angle }) {
+  const out = new Float32Array(luma.length);
+  const taps = Math.max(2, Math.round(length));
+  const dx = Math.cos(angle);
+  const dy = Math.sin(angle);
+  const clampX = (x) => Math.min(PICTURE_WIDTH - 1, Math.max(0, x));
+  const clampY = (y) => Math.min(PICTURE_HEIGHT - 1, Math.max(0, y));
+  for (let y = 0; y < PICTURE_HEIGHT; y += 1) {
+    for (let x = 0; x < PICTURE_WIDTH; x += 1) {
+      let sum = 0;
+      for (let tap = 0; tap < taps; tap += 1) {
+        const along = (tap / (taps - 1) - 0.5) * length;
+        sum +=
+          luma[
+            clampY(Math.round(y + along * dy)) * PICTURE_WIDTH + clampX(Math.round(x + along * dx))
+          ];
+      }
+      out[y * PICTURE_WIDTH + x] = sum / taps;
+    }
+  }
+  return out;
+}
+
+/**
+ * A code shown on a screen and photographed: the screen's rows of pixels, a little finer than
+ * the camera's and turned by `angle`, beat with them into bands (moiré) over a dimmer, greyer
+ * picture.
+ */
+function addScreenGrid(luma, { period, angle, depth }) {
+  const nx = Math.cos(angle) / period;
+  const ny = Math.sin(angle) / period;
+  for (let y = 0; y < PICTURE_HEIGHT; y += 1) {
+    for (let x = 0; x < PICTURE_WIDTH; x += 1) {
+      const phase = 2 * Math.PI * (x * nx + y * ny);
+      luma[y * PICTURE_WIDTH + x] *= 1 - depth * (0.5 + 0.5 * Math.cos(phase));
+    }
+  }
+}
+
+/** Baseline JPEG's table for the grey plane (Annex K), at quality 50. */
+const JPEG_LUMA_TABLE = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+
+/**
+ * The grey plane as a JPEG encoder at `quality` (1..100, libjpeg's scale) leaves it: each 8x8
+ * block's cosine transform rounded to the quantisation table and transformed back.
+ */
+function jpegArtifacts(luma, quality) {
+  const scale = quality < 50 ? 5000 / quality : 200 - 2 * quality;
+  const table = JPEG_LUMA_TABLE.map((q) =>
+    Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))),
+  );
+  const cosines = new Float32Array(64);
+  for (let k = 0; k < 8; k += 1) {
+    for (let n = 0; n < 8; n += 1) {
+      cosines[k * 8 + n] =
+        ((k === 0 ? Math.SQRT1_2 : 1) * Math.cos(((2 * n + 1) * k * Math.PI) / 16)) / 2;
+    }
+  }
+  const block = new Float32Array(64);
+  const rows = new Float32Array(64);
+  const clamp = (value) => Math.min(255, Math.max(0, value));
+  for (let top = 0; top + 8 <= PICTURE_HEIGHT; top += 8) {
+    for (let left = 0; left + 8 <= PICTURE_WIDTH; left += 8) {
+      for (let y = 0; y < 8; y += 1) {
+        for (let x = 0; x < 8; x += 1) {
+          block[y * 8 + x] =
+            clamp(Math.round(luma[(top + y) * PICTURE_WIDTH + left + x] * 255)) - 128;
+        }
+      }
+      // Forward: rows, then columns; quantised; back: columns, then rows.
+      for (let y = 0; y < 8; y += 1) {
+        for (let k = 0; k < 8; k += 1) {
+          let sum = 0;
+          for (let n = 0; n < 8; n += 1) sum += cosines[k * 8 + n] * block[y * 8 + n];
+          rows[y * 8 + k] = sum;
+        }
+      }
+      for (let k = 0; k < 8; k += 1) {
+        for (let column = 0; column < 8; column += 1) {
+          let sum = 0;
+          for (let n = 0; n < 8; n += 1) sum += cosines[k * 8 + n] * rows[n * 8 + column];
+          const q = table[k * 8 + column];
+          block[k * 8 + column] = Math.round(sum / q) * q;
+        }
+      }
+      for (let n = 0; n < 8; n += 1) {
+        for (let column = 0; column < 8; column += 1) {
+          let sum = 0;
+          for (let k = 0; k < 8; k += 1) sum += cosines[k * 8 + n] * block[k * 8 + column];
+          rows[n * 8 + column] = sum;
+        }
+      }
+      for (let y = 0; y < 8; y += 1) {
+        for (let x = 0; x < 8; x += 1) {
+          let sum = 0;
+          for (let k = 0; k < 8; k += 1) sum += cosines[k * 8 + x] * rows[y * 8 + k];
+          luma[(top + y) * PICTURE_WIDTH + left + x] = clamp(Math.round(sum + 128)) / 255;
+        }
+      }
+    }
+  }
+  return luma;
+}
+
+/** A dark frame hard against the code's quad, `gap` pixels out: a sticker's edge, a printed box. */
+function addFrame(luma, quad, { gap, width, shade }) {
+  const xs = quad.map(([x]) => x);
+  const ys = quad.map(([, y]) => y);
+  const [left, right] = [Math.min(...xs) - gap, Math.max(...xs) + gap];
+  const [top, bottom] = [Math.min(...ys) - gap, Math.max(...ys) + gap];
+  for (let y = Math.floor(top - width); y < bottom + width; y += 1) {
+    for (let x = Math.floor(left - width); x < right + width; x += 1) {
+      if (x >= left && x < right && y >= top && y < bottom) continue;
+      luma[y * PICTURE_WIDTH + x] = shade;
+    }
+  }
+}
+
 function toBytes(luma, { inverted = false } = {}) {
   const bytes = new Uint8Array(luma.length);
   for (let index = 0; index < luma.length; index += 1) {
@@ -255,6 +421,76 @@ const KINDS = {
     inverted: true,
     noise: [0.02, 0.08, 0.14][level],
   }),
+  // A shadow's edge across the code, the far side at 45, 30 and 20% of the light.
+  shadow: (level) => ({
+    quad: codeQuad({ side: 420, ...centre, turn: 0.1 * level }),
+    shadow: {
+      ...centre,
+      angle: [0.4, 2.2, -0.9][level],
+      depth: [0.45, 0.3, 0.2][level],
+      edge: [40, 16, 6][level],
+      falloff: 0.3,
+    },
+    noise: 0.02,
+  }),
+  // Keystoned both ways, as a code on a wall or a table is photographed from the side.
+  perspective: (level) => ({
+    quad: [
+      [
+        [-190, -150],
+        [230, -230],
+        [260, 240],
+        [-210, 160],
+      ],
+      [
+        [-120, -170],
+        [210, -260],
+        [250, 250],
+        [-150, 110],
+      ],
+      [
+        [-90, -200],
+        [190, -280],
+        [250, 260],
+        [-110, 90],
+      ],
+    ][level].map(([x, y]) => [centre.cx + x, centre.cy + y]),
+    noise: 0.02,
+  }),
+  // Data modules as dots of 0.8, 0.65 and 0.5 of a module's width.
+  'round modules': (level) => ({
+    quad: codeQuad({ side: [420, 360, 300][level], ...centre, turn: 0.15 * level }),
+    dots: [0.8, 0.65, 0.5][level],
+    noise: 0.02,
+  }),
+  // One module of margin, half a module, none, then a dark frame: a sticker's edge, a box.
+  'thin quiet zone': (level) => ({
+    quad: codeQuad({ side: 380, ...centre, turn: 0.1 * level }),
+    quiet: [1, 0.5, 0][level],
+    frame: { gap: 2, width: 30, shade: [0.2, 0.1, 0.05][level] },
+    clutter: 200,
+    noise: 0.02,
+  }),
+  'screen moiré': (level) => ({
+    quad: codeQuad({ side: [420, 360, 320][level], ...centre, turn: 0.05 + 0.1 * level }),
+    dark: 0.25,
+    light: 0.8,
+    screen: { period: [2.3, 2.15, 2.06][level], angle: [0.05, 0.12, 0.2][level], depth: 0.45 },
+    after: (l) => blur(l, 0.8),
+    noise: 0.02,
+  }),
+  'motion blur': (level) => ({
+    quad: codeQuad({ side: 420, ...centre }),
+    motion: { length: [8, 12, 16][level], angle: [0, 0.7, 1.9][level] },
+    noise: 0.02,
+  }),
+  // Small codes, slightly blurred, saved at qualities that messaging apps and old phones use.
+  'low-quality JPEG': (level) => ({
+    quad: codeQuad({ side: [300, 260, 220][level], ...centre, turn: 0.1 * level }),
+    after: (l) => blur(l, 0.7),
+    noise: 0.02,
+    jpeg: [30, 15, 8][level],
+  }),
   'busy background': (level) => ({
     quad: codeQuad({ side: [420, 320, 260][level], ...centre, turn: 0.15 * level }),
     clutter: [120, 220, 320][level],
@@ -287,10 +523,22 @@ export function decodingCorpus() {
         ];
         addClutter(luma, { keepOut, random, count: plan.clutter });
       }
-      drawCode(luma, { text, quad: plan.quad, dark: plan.dark, light: plan.light });
+      if (plan.frame) addFrame(luma, plan.quad, plan.frame);
+      drawCode(luma, {
+        text,
+        quad: plan.quad,
+        dark: plan.dark,
+        light: plan.light,
+        quiet: plan.quiet,
+        dots: plan.dots,
+      });
       if (plan.glare) addGlare(luma, plan.glare);
+      if (plan.shadow) addShadow(luma, plan.shadow);
+      if (plan.screen) addScreenGrid(luma, plan.screen);
+      if (plan.motion) luma = motionBlur(luma, plan.motion);
       if (plan.after) luma = plan.after(luma);
       if (plan.noise) addNoise(luma, plan.noise, random);
+      if (plan.jpeg) luma = jpegArtifacts(luma, plan.jpeg);
       pictures.push({
         kind,
         name: `${kind} ${level + 1}`,
@@ -358,4 +606,72 @@ export function rgbaOf(picture) {
     rgba[index * 4 + 3] = 255;
   }
   return rgba;
+}
+
+/**
+ * Pictures where a reader could name the wrong code: `text` is the code the picture is of,
+ * `others` the texts of codes nested in it or laid over it, which must never be taken for it.
+ * A code of level H keeps its text under a smaller code printed over its middle (as a logo is),
+ * and an over-printed sticker hides part of another code.
+ */
+export function misleadingPictures() {
+  const outer = 'https://example.com/outer-code';
+  const inner = 'https://example.com/inner';
+  const plans = [
+    {
+      name: 'code nested in a code',
+      draw(luma) {
+        drawCode(luma, { matrix: qrMatrix(outer, 'H'), quad: codeQuad({ side: 640, ...centre }) });
+        drawCode(luma, { text: inner, quad: codeQuad({ side: 190, ...centre }), quiet: 2 });
+      },
+      text: outer,
+      others: [inner],
+    },
+    {
+      name: 'code nested, turned',
+      draw(luma) {
+        drawCode(luma, {
+          matrix: qrMatrix(outer, 'H'),
+          quad: codeQuad({ side: 640, ...centre, turn: 0.3 }),
+        });
+        drawCode(luma, {
+          text: inner,
+          quad: codeQuad({ side: 170, ...centre, turn: -0.2 }),
+          quiet: 2,
+        });
+      },
+      text: outer,
+      others: [inner],
+    },
+    {
+      name: 'code over a code',
+      draw(luma) {
+        drawCode(luma, {
+          matrix: qrMatrix(outer, 'H'),
+          quad: codeQuad({ side: 520, cx: centre.cx - 80, cy: centre.cy }),
+        });
+        drawCode(luma, {
+          text: inner,
+          quad: codeQuad({ side: 260, cx: centre.cx + 150, cy: centre.cy + 90, turn: 0.1 }),
+          quiet: 2,
+        });
+      },
+      text: outer,
+      others: [inner],
+    },
+  ];
+  return plans.map(({ name, draw, text, others }, index) => {
+    const luma = paper();
+    draw(luma);
+    addNoise(luma, 0.02, randomSource(900 + index));
+    return {
+      kind: 'misleading',
+      name,
+      text,
+      others,
+      width: PICTURE_WIDTH,
+      height: PICTURE_HEIGHT,
+      luma: toBytes(luma),
+    };
+  });
 }

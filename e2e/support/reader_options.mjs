@@ -6,15 +6,21 @@ import ts from 'typescript';
 
 import { projectRoot } from '../../scripts/build-web.mjs';
 
-/** Each full reading of src/platform/scanner/read_strategies.ts, in the app's order. */
-export async function appReaderOptions() {
-  const source = readFileSync(
-    join(projectRoot, 'src', 'platform', 'scanner', 'read_strategies.ts'),
-    'utf8',
-  );
+/**
+ * The readings of src/platform/scanner/read_strategies.ts: `plainReading`, `hardReadings`,
+ * `readStrategies` (the camera's rotation, in its order) and `pictureStrategies`.
+ */
+export const appReadings = () => appModule('scanner', 'read_strategies.ts');
+
+/** src/platform/picture_scans/picture_rules.ts: the bounds a picture is read within. */
+export const appPictureRules = () => appModule('picture_scans', 'picture_rules.ts');
+
+/** A module of src/platform/ that imports nothing but types, loaded from its source. */
+async function appModule(folder, file) {
+  const source = readFileSync(join(projectRoot, 'src', 'platform', folder, file), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
   const module = await import(`data:text/javascript,${encodeURIComponent(outputText)}`);
-  return module.readStrategies;
+  return module;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import {
   launchApp,
   testIdSelector,
 } from '../support/app.mjs';
+import { misleadingPictures } from '../support/decodingCorpus.mjs';
 import { waitForStoredCount } from '../support/journey.mjs';
 import { writeQrVideo } from '../support/qrVideo.mjs';
 
@@ -94,5 +96,37 @@ test('codes changed in view mid-journey are each reported exactly as encoded', a
     texts,
   );
   assert.deepEqual(foreignRequests(app), []);
+  assert.deepEqual(errorsOf(app), []);
+});
+
+test('a code nested in another or stuck over one is never taken for the code in view', async (t) => {
+  const app = await launchApp({ camera: 'canvas' });
+  t.after(() => app.close());
+  let opened = 1;
+  for (const picture of misleadingPictures()) {
+    await waitForLiveCamera(app, opened);
+    await app.page.evaluate((shown) => window.__qrCamera.showPicture(shown), {
+      width: picture.width,
+      height: picture.height,
+      luma: Buffer.from(picture.luma).toString('base64'),
+    });
+    const shown = await app.page
+      .waitForSelector(dialog, { state: 'visible', timeout: 4_000 })
+      .then(() => true)
+      .catch(() => false);
+    const scans = app.consoleLines(SCAN_LINE);
+    for (const other of picture.others) {
+      assert.ok(!scans.includes(other), `${picture.name}: scanned the other code, ${other}`);
+    }
+    // A nested code leaves the code around it readable: that one is the scan.
+    if (picture.name.startsWith('code nested')) assert.ok(shown, `${picture.name}: no scan`);
+    if (shown) {
+      assert.equal(scans.at(-1), picture.text, picture.name);
+      await app.screenshot(`scanner-${picture.name.replaceAll(/\W+/g, '-')}`);
+      opened += 1;
+    }
+    await app.page.evaluate(() => window.__qrCamera.blank());
+    if (shown) await dismissWithIgnore(app);
+  }
   assert.deepEqual(errorsOf(app), []);
 });

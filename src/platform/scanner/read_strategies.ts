@@ -1,12 +1,5 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
-/**
- * Symbols a reading reports: enough to see a code nested in another or laid over one, and the
- * symbols it finds but cannot read with them (`returnErrors`), so that a code inside another's
- * outline is never taken for it (see `frameReadOf`).
- */
-const SYMBOLS_A_READING = 4;
-
 const qrOnly: ReaderOptions = {
   formats: ['QRCode'],
   // Bytes without an ECI are transcoded by a guessed character set, as the native scanners do.
@@ -17,7 +10,11 @@ const qrOnly: ReaderOptions = {
   tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
-  maxNumberOfSymbols: SYMBOLS_A_READING,
+  // Every symbol, those it finds but cannot read too, so that a code inside another's outline is
+  // never taken for it (see `frameReadOf`): a cap of four missed the code under a sticker. A frame
+  // with a code costs a quarter to a half more than with a cap of one (the inverted and smaller
+  // copies are read too); a frame without one costs the same.
+  maxNumberOfSymbols: 255,
   returnErrors: true,
 };
 
@@ -59,16 +56,12 @@ export const readStrategies: readonly ReaderOptions[] = hardReadings.flatMap((ha
  * black for dark, which screenshots and drawn figures have and a camera's noisy frames never do;
  * turning the picture reads codes that the detector misses at a steep angle.
  */
-const pictureReadings: readonly ReaderOptions[] = [
+export const pictureStrategies: readonly ReaderOptions[] = [
   plainReading,
   ...hardReadings,
   { ...qrOnly, binarizer: 'BoolCast', tryInvert: false, tryDownscale: false },
   { ...qrOnly, binarizer: 'LocalAverage', tryRotate: true, tryInvert: false, tryDownscale: false },
 ];
-export const pictureStrategies: readonly ReaderOptions[] = pictureReadings.map((options) => ({
-  ...options,
-  maxNumberOfSymbols: 255,
-}));
 
 /**
  * While the scene has shown nothing code-like for a while, most frames get only a glance: the
