@@ -85,12 +85,16 @@ async function picturePixels(picture: Blob, makeCanvas: MakeCanvas): Promise<Ima
 /**
  * The QR texts of a picture, in the decoder's order (the topmost, then the leftmost): every code
  * is found, not the first met. A picture has no next frame to try another way on, so every way
- * of reading is tried in turn until one finds a code.
+ * of reading is tried in turn until one finds a code, the plain reading first.
  */
 export async function readPictureTexts(picture: Blob, makeCanvas: MakeCanvas): Promise<string[]> {
   const pixels = await picturePixels(picture, makeCanvas);
+  // A code that one reading saw over or inside another is no scan, whatever a later one sees.
+  const nested = new Set<string>();
   for (const options of pictureStrategies) {
-    const { texts } = await readQrTexts(pixels, options);
+    const read = await readQrTexts(pixels, options);
+    read.nested?.forEach((text) => nested.add(text));
+    const texts = read.texts.filter((text) => !nested.has(text));
     if (texts.length > 0) return texts;
   }
   return [];

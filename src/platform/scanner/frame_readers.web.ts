@@ -113,7 +113,7 @@ export function workerFrameReader(worker: Worker): FrameReader {
       const waiter = reads.get(answer.id);
       reads.delete(answer.id);
       if (answer.kind === 'read')
-        waiter?.resolve({ texts: answer.texts, codeLike: answer.codeLike });
+        waiter?.resolve({ texts: answer.texts, codeLike: answer.codeLike, nested: answer.nested });
       else if (answer.streamLost) waiter?.reject(new CameraStreamLost(answer.error));
       else waiter?.reject(new Error(answer.error));
     }

@@ -8,7 +8,8 @@ import {
   workerFrameReader,
   type FrameReader,
 } from './frame_readers.web';
-import { createScanPace } from './scan_pace';
+import { isPlainPass, type ReadPass } from './read_strategies';
+import { createScanPace, type FrameRead } from './scan_pace';
 import { startDecoderWorker } from './start_decoder_worker.web';
 
 /** A frame's outcome: the texts read (maybe none), or no decoder to read it with. */
@@ -52,6 +53,23 @@ let decoderLoaded = false;
 
 const pace = createScanPace();
 let readFailing = false;
+/** A hard reading's texts, waiting for the next plain reading to clear them. */
+let heldBack: string[] = [];
+
+/**
+ * The texts that a frame's read makes scans. A hard reading's wait a frame, for the plain reading
+ * of the next to tell whether each lies over another code; the plain reading's are scans at once.
+ */
+function scansOf(pass: ReadPass, read: FrameRead): string[] {
+  if (!isPlainPass(pass)) {
+    heldBack = read.texts;
+    return [];
+  }
+  const cleared = heldBack.filter((text) => !read.nested?.includes(text));
+  heldBack = [];
+  return [...new Set([...read.texts, ...cleared])];
+}
+
 /** Settles once no picture is being read: camera frames wait for it. */
 let pictureRead: Promise<unknown> = Promise.resolve();
 let firstFrameRead: () => void = () => undefined;
@@ -83,11 +101,12 @@ export const pageDecoder = {
     await pictureRead;
     try {
       // Successive frames are read different ways, and rest while nothing is in view; see scan_pace.
-      const read = await currentReader().read(video, pace.next());
+      const pass = pace.next();
+      const read = await currentReader().read(video, pass);
       pace.saw(read);
       readFailing = false;
       firstFrameRead();
-      return { kind: 'texts', texts: read.texts };
+      return { kind: 'texts', texts: scansOf(pass, read) };
     } catch (error) {
       firstFrameRead();
       if (!readFailing) reportFailure('reading a camera frame', error);

@@ -18,17 +18,26 @@ const qrOnly: ReaderOptions = {
   returnErrors: true,
 };
 
-/** The reading that reads every easy code: the local average, with inverted and smaller copies. */
-export const plainReading: ReaderOptions = { ...qrOnly, binarizer: 'LocalAverage' };
+/**
+ * The reading that reads every easy code, inverted ones too: the local average at the frame's own
+ * size. Reading every symbol, it costs an easy code's frame what the first symbol alone with the
+ * smaller copies did (1.8 ms at 640x480); the smaller copies go on reading after a code is found.
+ */
+export const plainReading: ReaderOptions = {
+  ...qrOnly,
+  binarizer: 'LocalAverage',
+  tryDownscale: false,
+};
 
 /**
- * Readings that read hard codes the plain one misses, on the decoding benchmark's pictures:
- * denoising reads low-contrast codes; the global histogram and the fixed threshold read steep
- * perspective, and are cheaper than the plain reading (9 ms against 21 at 1080p). Denoised, the
- * inverted pass and the smaller copies read nothing more and cost a 1080p frame a fifth of its
- * time, so those are left to the plain reading.
+ * Readings that read hard codes the plain one misses, on the decoding benchmark's pictures: the
+ * smaller copies read heavy blur; denoising reads low-contrast codes; the global histogram and
+ * the fixed threshold read steep perspective, and are cheaper than the plain reading (9 ms
+ * against 21 at 1080p). Denoised, the inverted pass and the smaller copies read nothing more and
+ * cost a 1080p frame a fifth of its time, so those are left out.
  */
 export const hardReadings: readonly ReaderOptions[] = [
+  { ...qrOnly, binarizer: 'LocalAverage', tryInvert: false },
   {
     ...qrOnly,
     binarizer: 'LocalAverage',
@@ -43,7 +52,8 @@ export const hardReadings: readonly ReaderOptions[] = [
 /**
  * Live video offers many frames of one code, so successive frames are read different ways: every
  * other frame the plain reading, so that an easy code is read within two frames of coming into
- * view, and between them the hard readings in turn, each within a quarter of a second at 30 fps.
+ * view, and between them the hard readings in turn, each once in eight frames (a quarter of a
+ * second at 30 fps).
  */
 export const readStrategies: readonly ReaderOptions[] = hardReadings.flatMap((hard) => [
   plainReading,
@@ -51,10 +61,10 @@ export const readStrategies: readonly ReaderOptions[] = hardReadings.flatMap((ha
 ]);
 
 /**
- * A picture is read once, so it gets every reading before it is given up on, the camera's first:
- * then the two that cost too much or read nothing on a camera's frames. BoolCast takes only pure
- * black for dark, which screenshots and drawn figures have and a camera's noisy frames never do;
- * turning the picture reads codes that the detector misses at a steep angle.
+ * A picture is read once, so it gets every reading before it is given up on, the camera's first,
+ * then two that a camera's frames do without: BoolCast takes only pure black for dark, which
+ * screenshots and drawn figures have and a camera's noisy frames never do; the picture turned read
+ * nothing more on the decoding benchmark's pictures, and costs only a picture nothing else read.
  */
 export const pictureStrategies: readonly ReaderOptions[] = [
   plainReading,
@@ -89,6 +99,15 @@ export const lookStrategy: ReaderOptions = {
 
 /** How a frame is read: the `n`-th full reading (taken round the list), a glance or a look. */
 export type ReadPass = number | 'glance' | 'look';
+
+/**
+ * Whether the pass reads the way easy codes are read (the plain reading, a glance, a look). A
+ * hard reading's codes wait for the next such pass: a binarizer that sees a sticker's code but
+ * not the code under it would otherwise take the sticker for the scan, which the plain reading
+ * sees lying over another (`FrameRead.nested`).
+ */
+export const isPlainPass = (pass: ReadPass): boolean =>
+  typeof pass !== 'number' || strategyOf(pass) === plainReading;
 
 export function strategyOf(pass: ReadPass): ReaderOptions {
   if (pass === 'glance') return glanceStrategy;

@@ -9,8 +9,11 @@ export const REST_AFTER_FRAMES = 30;
  */
 export const LOOK_EVERY = 20;
 
-/** What a frame's read found: codes read, or at least a symbol it could not read. */
-export type FrameRead = { texts: string[]; codeLike: boolean };
+/**
+ * What a frame's read found: codes read, or at least a symbol it could not read. `nested`: the
+ * texts of codes read inside or over a larger symbol, which are not in `texts`.
+ */
+export type FrameRead = { texts: string[]; codeLike: boolean; nested?: string[] };
 
 export type ScanPace = {
   /** How to read the next frame. */

@@ -157,29 +157,35 @@ const centreOf = (outline: Outline): Point => {
 };
 
 /**
- * How much larger a symbol's outline is than a code's when the code is nested in it: a clear
- * margin, so that one code found twice in a reading's passes, once unread, never hides itself.
+ * How much larger a symbol's outline is than a code's when the code is nested in it or stuck
+ * over it: a clear margin, so that one code found twice in a reading's passes, once unread, never
+ * hides itself.
  */
-const NESTED_AREA = 2;
+const LARGER_AREA = 2;
 
 /**
  * The texts read and whether anything code-like was found. A code that lies inside a larger
- * symbol found in the same frame, read or not, is a code nested in another or stuck over it: the
- * picture is of the larger one, so the smaller is never taken for it.
+ * symbol found in the same frame, or over part of it, read or not, is a code nested in another or
+ * stuck over it: the picture is of the larger one, so the smaller is never taken for it.
  */
 export function frameReadOf(results: Iterable<FoundSymbol>): FrameRead {
   const found = [...results];
-  const nested = (symbol: FoundSymbol) =>
+  const overLarger = (symbol: FoundSymbol) =>
     found.some(
       (other) =>
         other !== symbol &&
-        areaOf(other.position) > NESTED_AREA * areaOf(symbol.position) &&
-        encloses(other.position, centreOf(symbol.position)),
+        areaOf(other.position) > LARGER_AREA * areaOf(symbol.position) &&
+        [centreOf(symbol.position), ...cornersOf(symbol.position)].some((point) =>
+          encloses(other.position, point),
+        ),
     );
-  const texts = found
-    .filter((symbol) => symbol.isValid && !nested(symbol))
-    .map((symbol) => symbol.text);
-  return { texts: [...new Set(texts)], codeLike: found.length > 0 };
+  const texts = new Set<string>();
+  const nested = new Set<string>();
+  for (const symbol of found) {
+    if (symbol.isValid) (overLarger(symbol) ? nested : texts).add(symbol.text);
+  }
+  nested.forEach((text) => texts.delete(text));
+  return { texts: [...texts], codeLike: found.length > 0, nested: [...nested] };
 }
 
 /** What `image` holds, read the way `pass` says, or with `options` themselves. */

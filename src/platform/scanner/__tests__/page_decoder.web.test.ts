@@ -1,4 +1,5 @@
 import type { FrameReader } from '../frame_readers.web';
+import { isPlainPass, type ReadPass } from '../read_strategies';
 import type { FrameRead } from '../scan_pace';
 
 const read = (...texts: string[]): FrameRead => ({ texts, codeLike: texts.length > 0 });
@@ -15,7 +16,7 @@ const mockPace = (by: (typeof mockPaced)[number]) => () => {
 type WorkerFailed = new (message: string) => Error;
 const mockScript: {
   workerLoad: (failed: WorkerFailed) => Promise<void>;
-  workerRead: (failed: WorkerFailed) => Promise<FrameRead>;
+  workerRead: (failed: WorkerFailed, pass: ReadPass) => Promise<FrameRead>;
   workerPicture: () => Promise<string[]>;
 } = {
   workerLoad: async () => undefined,
@@ -36,7 +37,8 @@ jest.mock('../frame_readers.web', () => {
       made('worker', {
         nextFrame: mockPace('worker'),
         load: () => mockScript.workerLoad(DecoderWorkerFailed),
-        read: () => mockScript.workerRead(DecoderWorkerFailed),
+        read: (_video: HTMLVideoElement, pass: ReadPass) =>
+          mockScript.workerRead(DecoderWorkerFailed, pass),
         readPicture: () => mockScript.workerPicture(),
       }),
     pageFrameReader: () =>
@@ -77,6 +79,16 @@ function freshDecoder(): typeof import('../page_decoder.web').pageDecoder {
   return decoder;
 }
 
+/** The texts of the next `count` frames that `decoder` decodes. */
+async function textsOf(decoder: ReturnType<typeof freshDecoder>, count: number) {
+  const texts = [];
+  for (let frame = 0; frame < count; frame += 1) {
+    const decoded = await decoder.decode(video);
+    texts.push(decoded.kind === 'texts' ? decoded.texts : decoded.kind);
+  }
+  return texts;
+}
+
 describe('the page decoder', () => {
   afterEach(() => {
     mockScript.workerLoad = async () => undefined;
@@ -100,9 +112,8 @@ describe('the page decoder', () => {
   it('moves to the page for good when the worker dies while reading, losing only that frame', async () => {
     mockScript.workerRead = (Failed) => Promise.reject(new Failed('out of memory'));
     const decoder = freshDecoder();
-    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: [] });
-    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the page'] });
-    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the page'] });
+    // A hard reading's texts (every other frame's) come with the next frame's.
+    expect(await textsOf(decoder, 4)).toEqual([[], [], ['from the page'], []]);
     expect(mockMade).toEqual(['worker', 'page']);
   });
 
@@ -113,9 +124,9 @@ describe('the page decoder', () => {
       return read('from the worker');
     };
     const decoder = freshDecoder();
-    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: [] });
+    expect(await textsOf(decoder, 1)).toEqual([[]]);
     failing = false;
-    expect(await decoder.decode(video)).toEqual({ kind: 'texts', texts: ['from the worker'] });
+    expect(await textsOf(decoder, 2)).toEqual([[], ['from the worker']]);
     expect(mockMade).toEqual(['worker']);
   });
 
@@ -233,16 +244,38 @@ describe('the page decoder', () => {
         return read('from the worker');
       };
       const decoder = freshDecoder();
-      await decoder.decode(video);
+      // The frame read while the picture is in hand is then a plain reading's, read at once.
+      await textsOf(decoder, 2);
       const picture = decoder.decodePicture(new Blob()).catch(() => []);
       await new Promise((resolve) => setTimeout(resolve, 0));
       const frame = decoder.decode(video);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(asked).toEqual(['frame']);
+      expect(asked).toEqual(['frame', 'frame']);
       pictureDone();
       await picture;
       expect(await frame).toEqual({ kind: 'texts', texts: ['from the worker'] });
-      expect(asked).toEqual(['frame', 'picture answered', 'frame']);
+      expect(asked).toEqual(['frame', 'frame', 'picture answered', 'frame']);
+    },
+  );
+
+  it.each([
+    ['nothing of it', read(), ['the hard code']],
+    [
+      'it over another code',
+      { texts: ['the code under it'], codeLike: true, nested: ['the hard code'] },
+      ['the code under it'],
+    ],
+    ['it too', read('the hard code'), ['the hard code']],
+  ])(
+    "scans a hard reading's code once the next frame's plain reading sees %s",
+    async (_, plain, scans) => {
+      // Frames: a plain reading of nothing, a hard reading of the code, a plain reading.
+      const frames = [read(), read('the hard code'), plain];
+      mockScript.workerRead = async (_failed, pass) => {
+        expect(isPlainPass(pass)).toBe(pass !== 1);
+        return frames[pass as number];
+      };
+      expect(await textsOf(freshDecoder(), 3)).toEqual([[], [], scans]);
     },
   );
 });

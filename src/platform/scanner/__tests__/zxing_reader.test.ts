@@ -93,7 +93,7 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
     ['a look at a spoiled code', 'look' as const, spoiled, { texts: [], codeLike: true }],
     ['a look at paper', 'look' as const, paper, { texts: [], codeLike: false }],
   ])('%s', async (_, pass, source, expected) => {
-    expect(await readQrTextsInLuma(source, pass)).toEqual(expected);
+    expect(await readQrTextsInLuma(source, pass)).toEqual({ ...expected, nested: [] });
   });
 
   it('reads frame after frame of other sizes in the one block of memory it grows', async () => {
@@ -115,13 +115,19 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
         { text: OUTER, level: 'H', module: 10 },
         { text: INNER, module: pass === 'glance' ? 4 : 3 },
       );
-      expect(await readQrTextsInLuma(nested, pass)).toEqual({ texts: [OUTER], codeLike: true });
+      expect(await readQrTextsInLuma(nested, pass)).toMatchObject({
+        texts: [OUTER],
+        codeLike: true,
+      });
       // A code stuck over the corner of another, that both read: the sticker is not the scan.
       const stuck = frame(
         { text: OUTER, level: 'H', module: 11 },
         { text: INNER, module: 4, x: WIDTH / 2 + 90, y: HEIGHT / 2 + 90 },
       );
-      expect(await readQrTextsInLuma(stuck, pass)).toEqual({ texts: [OUTER], codeLike: true });
+      expect(await readQrTextsInLuma(stuck, pass)).toMatchObject({
+        texts: [OUTER],
+        codeLike: true,
+      });
     },
   );
 
