@@ -117,6 +117,44 @@ test('pictures pasted and dropped on the scanner are scans, as camera reports ar
   assert.deepEqual(errorsOf(app), []);
 });
 
+/** Init script: logs what the page asks of its decoding worker and which asks it answered. */
+function logDecoderMessages() {
+  window.__decoderLog = [];
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (message?.id !== undefined)
+          window.__decoderLog.push({ asked: message.kind, id: message.id });
+        post(message, transfer);
+      };
+      this.addEventListener('message', ({ data }) => {
+        if (data?.id !== undefined) window.__decoderLog.push({ answered: data.id });
+      });
+    }
+  };
+}
+
+test('the camera reads no frame while a picture is being read', async (t) => {
+  const app = await launchApp({ camera: 'canvas', initScripts: [[logDecoderMessages]] });
+  t.after(() => app.close());
+  await waitForLiveCamera(app);
+  await makePicture(app, 'photo', pictureSpecs.photo('read alone'));
+  await dropPicture(app, 'photo');
+  await expectPictureScan(app, 'read alone', 1);
+  const log = await app.page.evaluate(() => window.__decoderLog);
+  const asked = log.findIndex((entry) => entry.asked === 'readPicture');
+  const { id } = log[asked];
+  const answered = log.findIndex((entry) => entry.answered === id);
+  const frameReads = (entries) =>
+    entries.filter((entry) => entry.asked === 'read' || entry.asked === 'readNext');
+  assert.ok(frameReads(log.slice(0, asked)).length > 0, 'the camera read no frame before');
+  assert.deepEqual(frameReads(log.slice(asked, answered)), []);
+  assert.deepEqual(errorsOf(app), []);
+});
+
 test('a picture that gives no code records nothing, changes nothing and leaves one line', async (t) => {
   const app = await launchApp({ camera: 'canvas' });
   t.after(() => app.close());

@@ -10,34 +10,29 @@ const qrOnly: ReaderOptions = {
   tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
-  // Every symbol, those it finds but cannot read too, so that a code inside another's outline is
+  // Every symbol, those it finds but cannot read too, so that a code inside or over another is
   // never taken for it (see `frameReadOf`): a cap of four missed the code under a sticker. A frame
-  // with a code costs a quarter to a half more than with a cap of one (the inverted and smaller
-  // copies are read too); a frame without one costs the same.
+  // without a code costs the same.
   maxNumberOfSymbols: 255,
   returnErrors: true,
 };
 
 /**
- * The reading that reads every easy code, inverted ones too: the local average at the frame's own
- * size. Reading every symbol, it costs an easy code's frame what the first symbol alone with the
- * smaller copies did (1.8 ms at 640x480); the smaller copies go on reading after a code is found.
+ * The reading that reads every easy code: the local average, with the inverted picture and
+ * smaller copies. Asked for every symbol, it reads those too after it has found a code, which
+ * costs an easy code's frame a fifth more (2.1 ms against 1.8 at 640x480); without the smaller
+ * copies it cost less, but missed a large code round a small one and read only the small one.
  */
-export const plainReading: ReaderOptions = {
-  ...qrOnly,
-  binarizer: 'LocalAverage',
-  tryDownscale: false,
-};
+export const plainReading: ReaderOptions = { ...qrOnly, binarizer: 'LocalAverage' };
 
 /**
- * Readings that read hard codes the plain one misses, on the decoding benchmark's pictures: the
- * smaller copies read heavy blur; denoising reads low-contrast codes; the global histogram and
- * the fixed threshold read steep perspective, and are cheaper than the plain reading (9 ms
- * against 21 at 1080p). Denoised, the inverted pass and the smaller copies read nothing more and
- * cost a 1080p frame a fifth of its time, so those are left out.
+ * Readings that read hard codes the plain one misses, on the decoding benchmark's pictures:
+ * denoising reads low-contrast codes; the global histogram and the fixed threshold read steep
+ * perspective, and are cheaper than the plain reading (9 ms against 21 at 1080p). Denoised, the
+ * inverted pass and the smaller copies read nothing more and cost a 1080p frame a fifth of its
+ * time, so those are left to the plain reading.
  */
 export const hardReadings: readonly ReaderOptions[] = [
-  { ...qrOnly, binarizer: 'LocalAverage', tryInvert: false },
   {
     ...qrOnly,
     binarizer: 'LocalAverage',
@@ -52,8 +47,8 @@ export const hardReadings: readonly ReaderOptions[] = [
 /**
  * Live video offers many frames of one code, so successive frames are read different ways: every
  * other frame the plain reading, so that an easy code is read within two frames of coming into
- * view, and between them the hard readings in turn, each once in eight frames (a quarter of a
- * second at 30 fps).
+ * view, and between them the hard readings in turn, each once in six frames (a fifth of a second
+ * at 30 fps).
  */
 export const readStrategies: readonly ReaderOptions[] = hardReadings.flatMap((hard) => [
   plainReading,
