@@ -61,9 +61,9 @@ describe('reading frames in the decoding worker', () => {
     expect(b).toMatchObject({ kind: 'read', frame, pass: 'glance' });
     if (a.kind !== 'read' || b.kind !== 'read') throw new Error('not reads');
 
-    worker.answer({ kind: 'read', id: b.id, texts: ['second'], codeLike: true });
+    worker.answer({ kind: 'read', id: b.id, texts: ['second'], codeLike: true, nested: ['over'] });
     worker.answer({ kind: 'readFailed', id: a.id, error: 'out of memory' });
-    await expect(second).resolves.toEqual({ texts: ['second'], codeLike: true });
+    await expect(second).resolves.toEqual({ texts: ['second'], codeLike: true, nested: ['over'] });
     await expect(first).rejects.toThrow('out of memory');
   });
 
