@@ -53,20 +53,26 @@ let decoderLoaded = false;
 
 const pace = createScanPace();
 let readFailing = false;
-/** A hard reading's texts, waiting for the next plain reading to clear them. */
-let heldBack: string[] = [];
+/**
+ * A hard reading's texts, waiting for the next plain reading to clear them; dropped when that
+ * comes later than a few frames after (the camera stopped in between), as they may be out of view.
+ */
+let heldBack = { texts: [] as string[], at: 0 };
+const HELD_FOR_MS = 200;
 
 /**
  * The texts that a frame's read makes scans. A hard reading's wait a frame, for the plain reading
  * of the next to tell whether each lies over another code; the plain reading's are scans at once.
  */
 function scansOf(pass: ReadPass, read: FrameRead): string[] {
+  const now = performance.now();
   if (!isPlainPass(pass)) {
-    heldBack = read.texts;
+    heldBack = { texts: read.texts, at: now };
     return [];
   }
-  const cleared = heldBack.filter((text) => !read.nested?.includes(text));
-  heldBack = [];
+  const held = now - heldBack.at <= HELD_FOR_MS ? heldBack.texts : [];
+  const cleared = held.filter((text) => !read.nested?.includes(text));
+  heldBack = { texts: [], at: 0 };
   return [...new Set([...read.texts, ...cleared])];
 }
 

@@ -278,4 +278,16 @@ describe('the page decoder', () => {
       expect(await textsOf(freshDecoder(), 3)).toEqual([[], [], scans]);
     },
   );
+
+  it("drops a hard reading's code when the next frame comes after the camera rested", async () => {
+    const frames = [read(), read('seen before the camera stopped'), read()];
+    mockScript.workerRead = async (_failed, pass) => frames[pass as number];
+    const decoder = freshDecoder();
+    const clock = jest.spyOn(performance, 'now');
+    clock.mockReturnValue(1_000);
+    expect(await textsOf(decoder, 2)).toEqual([[], []]);
+    clock.mockReturnValue(5_000);
+    expect(await textsOf(decoder, 1)).toEqual([[]]);
+    clock.mockRestore();
+  });
 });
