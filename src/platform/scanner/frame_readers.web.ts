@@ -113,7 +113,12 @@ export function workerFrameReader(worker: Worker): FrameReader {
       const waiter = reads.get(answer.id);
       reads.delete(answer.id);
       if (answer.kind === 'read')
-        waiter?.resolve({ texts: answer.texts, codeLike: answer.codeLike, nested: answer.nested });
+        waiter?.resolve({
+          texts: answer.texts,
+          codeLike: answer.codeLike,
+          nested: answer.nested,
+          crowded: answer.crowded,
+        });
       else if (answer.streamLost) waiter?.reject(new CameraStreamLost(answer.error));
       else waiter?.reject(new Error(answer.error));
     }

@@ -61,12 +61,13 @@ let heldBack = { texts: [] as string[], at: 0 };
 const HELD_FOR_MS = 200;
 
 /**
- * The texts that a frame's read makes scans. A hard reading's wait a frame, for the plain reading
- * of the next to tell whether each lies over another code; the plain reading's are scans at once.
+ * The texts that a frame's read makes scans. A hard reading's that it found among other symbols
+ * wait a frame, for the plain reading of the next to tell whether each lies over another code;
+ * the rest are scans at once.
  */
 function scansOf(pass: ReadPass, read: FrameRead): string[] {
   const now = performance.now();
-  if (!isPlainPass(pass)) {
+  if (!isPlainPass(pass) && read.crowded) {
     heldBack = { texts: read.texts, at: now };
     return [];
   }

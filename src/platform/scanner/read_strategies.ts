@@ -97,9 +97,9 @@ export type ReadPass = number | 'glance' | 'look';
 
 /**
  * Whether the pass reads the way easy codes are read (the plain reading, a glance, a look). A
- * hard reading's codes wait for the next such pass: a binarizer that sees a sticker's code but
- * not the code under it would otherwise take the sticker for the scan, which the plain reading
- * sees lying over another (`FrameRead.nested`).
+ * hard reading's codes found among other symbols wait for the next such pass: a binarizer that
+ * sees a sticker's code but not the code under it would otherwise take the sticker for the scan,
+ * which the plain reading sees lying over another (`FrameRead.nested`).
  */
 export const isPlainPass = (pass: ReadPass): boolean =>
   typeof pass !== 'number' || strategyOf(pass) === plainReading;

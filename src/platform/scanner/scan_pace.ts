@@ -11,9 +11,15 @@ export const LOOK_EVERY = 20;
 
 /**
  * What a frame's read found: codes read, or at least a symbol it could not read. `nested`: the
- * texts of codes read inside or over a larger symbol, which are not in `texts`.
+ * texts of codes read inside or over a larger symbol, which are not in `texts`; `crowded`: other
+ * symbols were found besides the codes read.
  */
-export type FrameRead = { texts: string[]; codeLike: boolean; nested?: string[] };
+export type FrameRead = {
+  texts: string[];
+  codeLike: boolean;
+  nested?: string[];
+  crowded?: boolean;
+};
 
 export type ScanPace = {
   /** How to read the next frame. */

@@ -185,7 +185,17 @@ export function frameReadOf(results: Iterable<FoundSymbol>): FrameRead {
     if (symbol.isValid) (overLarger(symbol) ? nested : texts).add(symbol.text);
   }
   nested.forEach((text) => texts.delete(text));
-  return { texts: [...texts], codeLike: found.length > 0, nested: [...nested] };
+  // Symbols besides the codes read and their own echoes (one code found again, unread, by
+  // another of the reading's passes): a code among them may lie over one that went unseen.
+  const read = found.filter((symbol) => symbol.isValid && texts.has(symbol.text));
+  const echoes = (symbol: FoundSymbol) =>
+    read.some(
+      (code) =>
+        encloses(code.position, centreOf(symbol.position)) &&
+        areaOf(symbol.position) <= LARGER_AREA * areaOf(code.position),
+    );
+  const crowded = found.some((symbol) => !read.includes(symbol) && !echoes(symbol));
+  return { texts: [...texts], codeLike: found.length > 0, nested: [...nested], crowded };
 }
 
 /** What `image` holds, read the way `pass` says, or with `options` themselves. */

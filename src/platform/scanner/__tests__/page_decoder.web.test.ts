@@ -112,8 +112,7 @@ describe('the page decoder', () => {
   it('moves to the page for good when the worker dies while reading, losing only that frame', async () => {
     mockScript.workerRead = (Failed) => Promise.reject(new Failed('out of memory'));
     const decoder = freshDecoder();
-    // A hard reading's texts (every other frame's) come with the next frame's.
-    expect(await textsOf(decoder, 4)).toEqual([[], [], ['from the page'], []]);
+    expect(await textsOf(decoder, 3)).toEqual([[], ['from the page'], ['from the page']]);
     expect(mockMade).toEqual(['worker', 'page']);
   });
 
@@ -126,7 +125,7 @@ describe('the page decoder', () => {
     const decoder = freshDecoder();
     expect(await textsOf(decoder, 1)).toEqual([[]]);
     failing = false;
-    expect(await textsOf(decoder, 2)).toEqual([[], ['from the worker']]);
+    expect(await textsOf(decoder, 2)).toEqual([['from the worker'], ['from the worker']]);
     expect(mockMade).toEqual(['worker']);
   });
 
@@ -267,10 +266,10 @@ describe('the page decoder', () => {
     ],
     ['it too', read('the hard code'), ['the hard code']],
   ])(
-    "scans a hard reading's code once the next frame's plain reading sees %s",
+    "scans a hard reading's code found among other symbols once the next frame's plain reading sees %s",
     async (_, plain, scans) => {
-      // Frames: a plain reading of nothing, a hard reading of the code, a plain reading.
-      const frames = [read(), read('the hard code'), plain];
+      // Frames: a plain reading of nothing, a hard reading of the code and more, a plain reading.
+      const frames = [read(), { ...read('the hard code'), crowded: true }, plain];
       mockScript.workerRead = async (_failed, pass) => {
         expect(isPlainPass(pass)).toBe(pass !== 1);
         return frames[pass as number];
@@ -280,7 +279,7 @@ describe('the page decoder', () => {
   );
 
   it("drops a hard reading's code when the next frame comes after the camera rested", async () => {
-    const frames = [read(), read('seen before the camera stopped'), read()];
+    const frames = [read(), { ...read('seen before the camera stopped'), crowded: true }, read()];
     mockScript.workerRead = async (_failed, pass) => frames[pass as number];
     const decoder = freshDecoder();
     const clock = jest.spyOn(performance, 'now');
@@ -289,5 +288,11 @@ describe('the page decoder', () => {
     clock.mockReturnValue(5_000);
     expect(await textsOf(decoder, 1)).toEqual([[]]);
     clock.mockRestore();
+  });
+
+  it("scans a hard reading's code at once when it found nothing else", async () => {
+    const frames = [read(), read('the hard code')];
+    mockScript.workerRead = async (_failed, pass) => frames[pass as number];
+    expect(await textsOf(freshDecoder(), 2)).toEqual([[], ['the hard code']]);
   });
 });

@@ -93,7 +93,7 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
     ['a look at a spoiled code', 'look' as const, spoiled, { texts: [], codeLike: true }],
     ['a look at paper', 'look' as const, paper, { texts: [], codeLike: false }],
   ])('%s', async (_, pass, source, expected) => {
-    expect(await readQrTextsInLuma(source, pass)).toEqual({ ...expected, nested: [] });
+    expect(await readQrTextsInLuma(source, pass)).toMatchObject({ ...expected, nested: [] });
   });
 
   it('reads frame after frame of other sizes in the one block of memory it grows', async () => {
@@ -135,6 +135,16 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
     const pair = frame({ text: TEXT, x: 170 }, { text: INNER, module: 5, x: 480 });
     const { texts } = await readQrTextsInLuma(pair, 0);
     expect([...texts].sort()).toEqual([INNER, TEXT].sort());
+  });
+
+  // A hard reading's code waits a frame when it is crowded: an easy code never is.
+  it.each(passes)('finds an easy code alone, nothing crowding it (pass %s)', async (pass) => {
+    expect(await readQrTextsInLuma(frame(code), pass)).toEqual({
+      texts: [TEXT],
+      codeLike: true,
+      nested: [],
+      crowded: false,
+    });
   });
 });
 
