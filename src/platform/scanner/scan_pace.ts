@@ -1,4 +1,4 @@
-import type { ReadPass } from './read_strategies';
+import { isPlainPass, type ReadPass } from './read_strategies';
 
 /** Frames with nothing code-like in them before the reading rests: about 1 s of a 30 fps camera. */
 export const REST_AFTER_FRAMES = 30;
@@ -29,7 +29,10 @@ export type ScanPace = {
 };
 
 /**
- * Reads every frame fully while a code may be in view, alternating the full readings. After
+ * Reads every frame fully while a code may be in view. A frame after one that showed nothing
+ * unread gets the plain reading, so that an easy code coming into view is read in its first
+ * frame; the full readings take turns only while the last frame found a symbol it could not
+ * read, where a hard code is. After
  * REST_AFTER_FRAMES frames without anything code-like it rests: frames get a glance, which reads
  * a plain code at once and tells a hard one by its finder patterns, and every LOOK_EVERY-th
  * frame a look at full size, for codes too faint or small for a glance.
@@ -38,13 +41,19 @@ export function createScanPace(): ScanPace {
   let strategy = 0;
   let emptyFrames = 0;
   let restingFrames = 0;
+  let unreadSymbol = false;
   return {
     next() {
-      if (emptyFrames < REST_AFTER_FRAMES) return strategy++;
+      if (emptyFrames < REST_AFTER_FRAMES) {
+        // The turn is kept for the next hard code: the plain reading is every other pass.
+        if (!unreadSymbol && !isPlainPass(strategy)) strategy += 1;
+        return strategy++;
+      }
       restingFrames += 1;
       return restingFrames % LOOK_EVERY === 0 ? 'look' : 'glance';
     },
     saw({ texts, codeLike }) {
+      unreadSymbol = codeLike && texts.length === 0;
       if (texts.length > 0 || codeLike) {
         emptyFrames = 0;
         restingFrames = 0;

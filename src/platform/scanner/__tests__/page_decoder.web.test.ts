@@ -3,6 +3,8 @@ import { isPlainPass, type ReadPass } from '../read_strategies';
 import type { FrameRead } from '../scan_pace';
 
 const read = (...texts: string[]): FrameRead => ({ texts, codeLike: texts.length > 0 });
+/** A plain reading that found a symbol it could not read: the next frame gets a hard reading. */
+const unread: FrameRead = { texts: [], codeLike: true };
 
 /** The readers the decoder made, in order. */
 const mockMade: ('worker' | 'page')[] = [];
@@ -268,8 +270,9 @@ describe('the page decoder', () => {
   ])(
     "scans a hard reading's code found among other symbols once the next frame's plain reading sees %s",
     async (_, plain, scans) => {
-      // Frames: a plain reading of nothing, a hard reading of the code and more, a plain reading.
-      const frames = [read(), { ...read('the hard code'), crowded: true }, plain];
+      // Frames: a plain reading of a symbol it cannot read, a hard reading of the code and more,
+      // a plain reading.
+      const frames = [unread, { ...read('the hard code'), crowded: true }, plain];
       mockScript.workerRead = async (_failed, pass) => {
         expect(isPlainPass(pass)).toBe(pass !== 1);
         return frames[pass as number];
@@ -279,7 +282,7 @@ describe('the page decoder', () => {
   );
 
   it("drops a hard reading's code when the next frame comes after the camera rested", async () => {
-    const frames = [read(), { ...read('seen before the camera stopped'), crowded: true }, read()];
+    const frames = [unread, { ...read('seen before the camera stopped'), crowded: true }, read()];
     mockScript.workerRead = async (_failed, pass) => frames[pass as number];
     const decoder = freshDecoder();
     const clock = jest.spyOn(performance, 'now');
@@ -291,7 +294,7 @@ describe('the page decoder', () => {
   });
 
   it("scans a hard reading's code at once when it found nothing else", async () => {
-    const frames = [read(), read('the hard code')];
+    const frames = [unread, read('the hard code')];
     mockScript.workerRead = async (_failed, pass) => frames[pass as number];
     expect(await textsOf(freshDecoder(), 2)).toEqual([[], ['the hard code']]);
   });
