@@ -173,6 +173,6 @@ describe('a download of the decoder begun early', () => {
     // Used once: the next load downloads again.
     await loadZxingReader(loaded);
     expect(fetched()).toEqual([...expected, loaded]);
-    expect((await readQrTextsInLuma(frame(), 0)).texts).toEqual([TEXT]);
+    expect((await readQrTextsInLuma(frame({ text: TEXT }), 0)).texts).toEqual([TEXT]);
   });
 });
