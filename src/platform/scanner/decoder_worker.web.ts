@@ -46,19 +46,6 @@ function readFrame(frame: Frame, pass: ReadPass): Promise<FrameRead> {
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The camera tracks' frame streams that the page handed over, by the number it gave each. */
-const streams = new Map<number, ReadableStreamDefaultReader<VideoFrame>>();
-
-/** The stream's next frame, waited for; null once the stream has ended (its track stopped). */
-async function nextFrameOf(stream: number): Promise<VideoFrame | null> {
-  const reader = streams.get(stream);
-  if (!reader) throw new Error(`no camera stream ${stream}`);
-  const { done, value } = await reader.read();
-  if (!done) return value;
-  streams.delete(stream);
-  return null;
-}
-
 async function readFrameOnce(frame: Frame, id: number, pass: ReadPass): Promise<FromDecoder> {
   try {
     return { kind: 'read', id, ...(await readFrame(frame, pass)) };
@@ -70,21 +57,6 @@ async function readFrameOnce(frame: Frame, id: number, pass: ReadPass): Promise<
 }
 
 async function handle(message: ToDecoder): Promise<FromDecoder | null> {
-  if (message.kind === 'frames') {
-    streams.set(message.stream, message.readable.getReader());
-    return null;
-  }
-  if (message.kind === 'readNext') {
-    const { id, stream, pass } = message;
-    try {
-      const frame = await nextFrameOf(stream);
-      if (!frame) return { kind: 'read', id, texts: [], codeLike: false };
-      return readFrameOnce(frame, id, pass);
-    } catch (error) {
-      streams.delete(stream);
-      return { kind: 'readFailed', id, error: describe(error), streamLost: true };
-    }
-  }
   if (message.kind === 'load') {
     return loadZxingReader(message.url).then(
       (): FromDecoder => ({ kind: 'loaded' }),

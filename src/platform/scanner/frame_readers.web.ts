@@ -20,11 +20,6 @@ export class DecoderWorkerFailed extends Error {
   name = 'DecoderWorkerFailed';
 }
 
-/** The worker cannot read a track's stream any more: that track's frames go one by one. */
-class CameraStreamLost extends Error {
-  name = 'CameraStreamLost';
-}
-
 /** `onFrame` at the video's next presented frame. */
 export function presentedFrame(video: HTMLVideoElement, onFrame: () => void): () => void {
   const handle = video.requestVideoFrameCallback(() => onFrame());
@@ -53,28 +48,25 @@ export function workerFrameReader(worker: Worker): FrameReader {
   const reads = new Map<number, Waiter<FrameRead>>();
   const post = (message: ToDecoder, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
-  // Each camera track's frames go to the worker as a stream of their own, straight from the
-  // camera: the page's thread neither waits for them nor touches them. Null: not to be had.
-  let nextStream = 1;
-  const streams = new WeakMap<MediaStreamTrack, number | null>();
-  const streamOf = (video: HTMLVideoElement): number | null => {
+  // Each camera track's frames are read straight from the camera, one at a time, and each goes
+  // to the worker with its read. A stream handed to the worker whole holds a frame on its way
+  // there, which Chromium drops unclosed when the track stops. Null: not to be had.
+  const streams = new WeakMap<MediaStreamTrack, ReadableStreamDefaultReader<VideoFrame> | null>();
+  const framesOf = (video: HTMLVideoElement): ReadableStreamDefaultReader<VideoFrame> | null => {
     if (typeof MediaStreamTrackProcessor !== 'function') return null;
     const track = videoTrackOf(video);
     if (!track || track.readyState === 'ended') return null;
     const known = streams.get(track);
     if (known !== undefined) return known;
-    let stream: number | null = null;
+    let frames: ReadableStreamDefaultReader<VideoFrame> | null = null;
     try {
-      const { readable } = new MediaStreamTrackProcessor({ track });
-      stream = nextStream++;
-      post({ kind: 'frames', stream, readable }, [readable]);
+      frames = new MediaStreamTrackProcessor({ track }).readable.getReader();
     } catch (error) {
-      // A browser whose streams cannot be handed to a worker: frames go one by one.
-      reportFailure('handing the camera track to the decoding worker', error);
-      stream = null;
+      // A browser that cannot read the track itself: frames are taken from the video.
+      reportFailure("reading the camera track's frames", error);
     }
-    streams.set(track, stream);
-    return stream;
+    streams.set(track, frames);
+    return frames;
   };
   const begun = new WeakSet<MediaStreamTrack>();
   /** Whether this is a track's first read with a frame on show; the next ones are not. */
@@ -84,9 +76,20 @@ export function workerFrameReader(worker: Worker): FrameReader {
     begun.add(track);
     return true;
   };
-  const dropStream = (video: HTMLVideoElement) => {
-    const track = videoTrackOf(video);
-    if (track) streams.set(track, null);
+  /** The camera's next frame, waited for; null once its track has stopped. */
+  const nextFrameOf = async (
+    video: HTMLVideoElement,
+    frames: ReadableStreamDefaultReader<VideoFrame>,
+  ): Promise<VideoFrame | null> => {
+    try {
+      const { done, value } = await frames.read();
+      return done ? null : value;
+    } catch (error) {
+      // A broken stream stays so: the track's frames are taken from the video from now on.
+      const track = videoTrackOf(video);
+      if (track) streams.set(track, null);
+      throw error;
+    }
   };
   /** Sends a read and waits for its answer; `notSent` runs when it could not be sent. */
   const request = (
@@ -119,7 +122,6 @@ export function workerFrameReader(worker: Worker): FrameReader {
           nested: answer.nested,
           crowded: answer.crowded,
         });
-      else if (answer.streamLost) waiter?.reject(new CameraStreamLost(answer.error));
       else waiter?.reject(new Error(answer.error));
     }
     if (answer.kind === 'loaded' || answer.kind === 'loadFailed') loading = null;
@@ -141,8 +143,8 @@ export function workerFrameReader(worker: Worker): FrameReader {
         post({ kind: 'load', url: DECODER_WASM_URL });
       }),
     nextFrame(video, onFrame) {
-      if (streamOf(video) === null) return presentedFrame(video, onFrame);
-      // The worker's read itself waits for the camera's next frame.
+      if (framesOf(video) === null) return presentedFrame(video, onFrame);
+      // The read itself waits for the camera's next frame.
       let cancelled = false;
       queueMicrotask(() => {
         if (!cancelled) onFrame();
@@ -152,17 +154,13 @@ export function workerFrameReader(worker: Worker): FrameReader {
       };
     },
     async read(video, pass) {
-      const stream = streamOf(video);
+      const frames = framesOf(video);
       // A track's stream holds only frames that come after it was made: its first read takes
       // the frame the video shows already rather than wait for the camera's next one.
-      if (stream !== null && !firstRead(video)) {
-        return request({ kind: 'readNext', id: nextId++, stream, pass }).catch((error: unknown) => {
-          if (error instanceof CameraStreamLost) dropStream(video);
-          throw error;
-        });
-      }
-      if (video.videoWidth === 0) return NOTHING;
-      const frame = await grab(video);
+      const fromStream = frames !== null && !firstRead(video);
+      if (!fromStream && video.videoWidth === 0) return NOTHING;
+      const frame = fromStream ? await nextFrameOf(video, frames) : await grab(video);
+      if (!frame) return NOTHING;
       // Not handed over, the camera's buffer is ours to give back.
       return request({ kind: 'read', id: nextId++, frame, pass }, [frame], () => frame.close());
     },
