@@ -130,13 +130,42 @@ describe('reading frames in the decoding worker', () => {
       }
     }
     const processed: FakeTrack[] = [];
-    class FakeProcessor {
-      readable: { stream: FakeTrack };
-      constructor({ track }: { track: FakeTrack }) {
-        processed.push(track);
-        this.readable = { stream: track };
+    /** A track's frames as its processor gives them: each read answers the next one pushed. */
+    class FakeFrames {
+      private readonly waiting: {
+        resolve(next: ReadableStreamReadResult<VideoFrame>): void;
+        reject(error: Error): void;
+      }[] = [];
+      read() {
+        return new Promise<ReadableStreamReadResult<VideoFrame>>((resolve, reject) =>
+          this.waiting.push({ resolve, reject }),
+        );
+      }
+      push(value: VideoFrame) {
+        this.waiting.shift()?.resolve({ done: false, value });
+      }
+      end() {
+        this.waiting.shift()?.resolve({ done: true, value: undefined });
+      }
+      fail(error: Error) {
+        this.waiting.shift()?.reject(error);
       }
     }
+    const readers: FakeFrames[] = [];
+    class FakeProcessor {
+      readable: { getReader(): FakeFrames };
+      constructor({ track }: { track: FakeTrack }) {
+        processed.push(track);
+        this.readable = {
+          getReader: () => {
+            const frames = new FakeFrames();
+            readers.push(frames);
+            return frames;
+          },
+        };
+      }
+    }
+    const cameraFrame = (name: string) => ({ name, close: jest.fn() }) as unknown as VideoFrame;
     const cameraVideo = (track: FakeTrack) =>
       ({
         videoWidth: 640,
@@ -149,6 +178,7 @@ describe('reading frames in the decoding worker', () => {
 
     beforeEach(() => {
       processed.length = 0;
+      readers.length = 0;
       Object.assign(globalThis, {
         MediaStream: FakeMediaStream,
         MediaStreamTrackProcessor: FakeProcessor,
@@ -159,36 +189,45 @@ describe('reading frames in the decoding worker', () => {
       delete (globalThis as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
     });
 
-    it('hands each track over once, as a transferred stream, and reads its frames by it', async () => {
+    it("reads each track's frames one at a time, each handed over with its read", async () => {
       const { worker, reader } = setUp();
       const track = new FakeTrack();
       const source = cameraVideo(track);
       // The stream holds only frames to come: the first read takes the one on show.
       void reader.read(source, 0);
       await settle();
-      const [handed, shown] = worker.posted;
-      expect(processed).toEqual([track]);
-      expect(handed.message).toMatchObject({ kind: 'frames', stream: 1 });
-      expect(handed.transfer).toEqual([(handed.message as { readable: unknown }).readable]);
-      expect(shown.message).toMatchObject({ kind: 'read', frame, pass: 0 });
+      expect(worker.posted[0].message).toMatchObject({ kind: 'read', frame, pass: 0 });
 
       const second = reader.read(source, 'glance');
-      const third = reader.read(source, 1);
-      const [read2, read3] = worker.posted.slice(2);
-      expect(read2.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 'glance' });
-      expect(read3.message).toMatchObject({ kind: 'readNext', stream: 1, pass: 1 });
+      await settle();
+      expect(worker.posted).toHaveLength(1);
+      const [frames] = readers;
+      const camera = cameraFrame('camera');
+      frames.push(camera);
+      await settle();
+      const { message, transfer } = worker.posted[1];
+      expect(message).toMatchObject({ kind: 'read', frame: camera, pass: 'glance' });
+      expect(transfer).toEqual([camera]);
+      worker.answer({
+        kind: 'read',
+        id: (message as { id: number }).id,
+        texts: ['a'],
+        codeLike: true,
+      });
+      await expect(second).resolves.toEqual({ texts: ['a'], codeLike: true });
       expect(createImageBitmap).toHaveBeenCalledTimes(1);
 
-      const id = (index: number) => (worker.posted[index].message as { id: number }).id;
-      worker.answer({ kind: 'read', id: id(2), texts: ['read in the worker'], codeLike: true });
-      worker.answer({ kind: 'read', id: id(3), texts: [], codeLike: false });
-      await expect(second).resolves.toEqual({ texts: ['read in the worker'], codeLike: true });
-      await expect(third).resolves.toEqual({ texts: [], codeLike: false });
+      // A stopped track ends its stream: nothing is left to read or to close.
+      const last = reader.read(source, 1);
+      await settle();
+      frames.end();
+      await expect(last).resolves.toEqual({ texts: [], codeLike: false });
+      expect(worker.posted).toHaveLength(2);
       expect(processed).toEqual([track]);
 
-      // A new stream (the camera opened again) is handed over as one more.
+      // A new track (the camera opened again) gets a stream of its own.
       void reader.read(cameraVideo(new FakeTrack()), 0);
-      expect(worker.posted[4].message).toMatchObject({ kind: 'frames', stream: 2 });
+      expect(processed).toHaveLength(2);
     });
 
     it('announces the next frame at once, the worker waiting for it, unless cancelled', async () => {
@@ -203,25 +242,24 @@ describe('reading frames in the decoding worker', () => {
       expect(source.requestVideoFrameCallback).not.toHaveBeenCalled();
     });
 
-    it('moves a track whose stream was lost to frames one by one; a bad frame alone does not', async () => {
+    it('moves a track whose stream broke to frames one by one; a bad frame alone does not', async () => {
       const { worker, reader } = setUp();
       const source = cameraVideo(new FakeTrack());
       const lastId = () => (worker.posted.at(-1)?.message as { id: number }).id;
       void reader.read(source, 0);
       await settle();
+      const [frames] = readers;
 
       const badFrame = reader.read(source, 0);
+      await settle();
+      frames.push(cameraFrame('bad'));
+      await settle();
       worker.answer({ kind: 'readFailed', id: lastId(), error: 'a bad frame' });
       await expect(badFrame).rejects.toThrow('a bad frame');
       const lost = reader.read(source, 0);
-      expect(worker.posted.at(-1)?.message).toMatchObject({ kind: 'readNext' });
-      worker.answer({
-        kind: 'readFailed',
-        id: lastId(),
-        error: 'no camera stream 1',
-        streamLost: true,
-      });
-      await expect(lost).rejects.toThrow('no camera stream 1');
+      await settle();
+      frames.fail(new Error('the stream broke'));
+      await expect(lost).rejects.toThrow('the stream broke');
 
       void reader.read(source, 0);
       await settle();
@@ -230,20 +268,37 @@ describe('reading frames in the decoding worker', () => {
       expect(source.requestVideoFrameCallback).toHaveBeenCalledTimes(1);
     });
 
-    it('reads frame by frame where the stream cannot be handed over, saying so once', async () => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    it('gives back a camera frame the worker could not be handed', async () => {
       const { worker, reader } = setUp();
-      const send = worker.postMessage.bind(worker);
-      worker.postMessage = (message, transfer) => {
-        if (message.kind === 'frames') throw new DOMException('not transferable', 'DataCloneError');
-        send(message, transfer);
+      const source = cameraVideo(new FakeTrack());
+      void reader.read(source, 0);
+      await settle();
+      worker.postMessage = () => {
+        throw new DOMException('not transferable', 'DataCloneError');
       };
+      const read = reader.read(source, 0);
+      await settle();
+      const camera = cameraFrame('camera');
+      readers[0].push(camera);
+      await expect(read).rejects.toThrow('not transferable');
+      expect(camera.close).toHaveBeenCalled();
+    });
+
+    it("reads frame by frame where the track's frames cannot be had, saying so once", async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      Object.assign(globalThis, {
+        MediaStreamTrackProcessor: class {
+          constructor() {
+            throw new TypeError('no processor for this track');
+          }
+        },
+      });
+      const { worker, reader } = setUp();
       const source = cameraVideo(new FakeTrack());
       void reader.read(source, 0);
       void reader.read(source, 0);
       await settle();
       expect(worker.posted.map(({ message }) => message.kind)).toEqual(['read', 'read']);
-      expect(processed).toHaveLength(1);
       expect(log).toHaveBeenCalledTimes(1);
       log.mockRestore();
     });
