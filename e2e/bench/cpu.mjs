@@ -57,7 +57,7 @@ function countReads() {
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
         // One frame a read, whether the frame goes with it or the worker takes it from its stream.
-        if (message?.kind === 'read' || message?.kind === 'readNext') window.__framesRead += 1;
+        if (message?.kind === 'read') window.__framesRead += 1;
         post(message, transfer);
       };
     }

@@ -51,7 +51,7 @@ function timeWorkerReads() {
       const sent = new Map();
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
-        if (message?.kind === 'read' || message?.kind === 'readNext') {
+        if (message?.kind === 'read') {
           sent.set(message.id, performance.now());
         }
         post(message, transfer);
