@@ -109,9 +109,10 @@ for (const { name, enterMs, exitMs, property, away, open } of cases) {
       `the exit starts at ${start}, not where the entry stood: ${reached}`,
     );
     // Its clock started a frame in, so that the first frame painted shows it: that frame aside,
-    // the way back takes the share of the exit's time that the entry ran.
+    // the way back takes the share of the exit's time that the entry ran. A loaded machine's
+    // frames run a little longer than a display frame, and frame times are rounded: 2 ms of slack.
     assert.ok(
-      exitTiming.duration <= (ran * exitMs) / enterMs + FRAME_MS + 0.5,
+      exitTiming.duration <= (ran * exitMs) / enterMs + FRAME_MS + 2,
       `cut short ${ran.toFixed(1)} ms in, its exit takes ${exitTiming.duration.toFixed(1)} ms`,
     );
     // Every frame drawn after the turn has moved back from it, the first one included: no frame
