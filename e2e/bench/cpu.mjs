@@ -56,7 +56,7 @@ function countReads() {
       super(...args);
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
-        // One frame a read, whether the frame goes with it or the worker takes it from its stream.
+        // Each read carries its frame to the worker.
         if (message?.kind === 'read') window.__framesRead += 1;
         post(message, transfer);
       };

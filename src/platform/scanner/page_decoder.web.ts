@@ -131,7 +131,8 @@ export const pageDecoder = {
   async decodePicture(picture: Blob): Promise<string[]> {
     if (!(await loader.ready())) throw new Error('the QR decoder is not loaded');
     const texts = currentReader().readPicture(picture);
-    pictureRead = Promise.all([pictureRead, texts.catch(() => undefined)]);
+    // Waits for the read to settle either way; its failure is the caller's, through `texts`.
+    pictureRead = Promise.allSettled([pictureRead, texts]);
     return texts;
   },
 };

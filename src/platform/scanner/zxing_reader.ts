@@ -13,6 +13,7 @@ import {
   type ZXingReaderOptions,
 } from 'zxing-wasm/reader';
 
+import { reportFailure } from '../diagnostics';
 import { halve } from './half_picture';
 import { strategyOf, type ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
@@ -37,9 +38,11 @@ let early: { url: string; response: Promise<Response> } | null = null;
  */
 export function prefetchZxingReader(url: string): void {
   const response = fetch(url);
-  // A failed download is the load's to report, when it takes this one.
-  response.catch(() => undefined);
   early = { url, response };
+  // A load that takes this download reports its failure; one that nobody took is reported here.
+  response.catch((error: unknown) => {
+    if (early?.response === response) reportFailure('Downloading the decoder early', error);
+  });
 }
 
 function download(url: string, cache: RequestCache): Promise<Response> {
