@@ -1,8 +1,17 @@
 // Imported by the service worker: receives a picture shared to the installed app (the manifest's
 // share_target) and hands it to the page that the share opens. The picture is held in memory
 // only, until that page takes it or SHARE_HOLD_MS have passed.
+//
+// The share action is SHARE_ACTION/<secret>, a secret of this installation that only the
+// manifest this worker answers carries: a form of another site in a frame of no origin arrives
+// as the share sheet does, but cannot know where to post.
 const SHARE_ACTION = '/share-target';
 const SHARE_FIELD = 'picture';
+const MANIFEST_PATH = '/manifest.webmanifest';
+const SECRET_BYTES = 16;
+const SECRET_DATABASE = 'share-target';
+const SECRET_STORE = 'secret';
+const SECRET_KEY = 'action';
 const SHARE_HOLD_MS = 60000;
 // The app reads pictures up to 50 MB (picture_rules.ts); the form's own parts add a little.
 const PICTURE_MAX_MB = 50;
@@ -16,7 +25,8 @@ const MAX_HELD_SHARES = 3;
  * "null" at most, the browser's default referrer policy. Chromium adds the Sec-Fetch-* headers
  * only after the service worker, so a worker tells a form of another site apart by these: such a
  * form names its origin in the referrer or the Origin, unless its page chose a policy that
- * hides both, which the sheet never does.
+ * hides both, which the sheet never does. A form in a sandboxed frame has no origin to name and
+ * passes: the secret action stops it.
  */
 function notFromShareSheet(request) {
   if (request.mode !== 'navigate' || request.destination !== 'document') {
@@ -76,21 +86,122 @@ function hold(token, outcome, release) {
   }
 }
 
+function newSecret() {
+  const bytes = self.crypto.getRandomValues(new Uint8Array(SECRET_BYTES));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function openSecretDatabase() {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(SECRET_DATABASE, 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore(SECRET_STORE);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+/** Reads the secret, making it when there is none, in one transaction: two workers make one. */
+function readOrMakeSecret(database) {
+  return new Promise((resolve, reject) => {
+    const transaction = database.transaction(SECRET_STORE, 'readwrite');
+    const store = transaction.objectStore(SECRET_STORE);
+    let secret;
+    store.get(SECRET_KEY).onsuccess = (event) => {
+      secret = event.target.result;
+      if (typeof secret === 'string') return;
+      secret = newSecret();
+      store.put(secret, SECRET_KEY);
+    };
+    transaction.oncomplete = () => resolve(secret);
+    transaction.onabort = () => reject(transaction.error);
+  }).finally(() => database.close());
+}
+
+let secretRead = null;
+
+/**
+ * This installation's secret. It lives in IndexedDB, which the worker's updates and restarts
+ * leave alone: an installed app keeps the share action it was installed with.
+ */
+function shareSecret() {
+  secretRead ??= openSecretDatabase()
+    .then(readOrMakeSecret)
+    .catch((error) => {
+      secretRead = null;
+      throw error;
+    });
+  return secretRead;
+}
+
+/** The export's manifest, the precached copy first. */
+async function staticManifest(request) {
+  const cached = await caches.match(MANIFEST_PATH, { ignoreSearch: true, ignoreVary: true });
+  try {
+    return await cached.json();
+  } catch {
+    // None cached, or a copy cut short.
+    return (await fetch(request)).json();
+  }
+}
+
+/**
+ * The manifest with the share action. No CORS header: the secret is read by the browser for this
+ * origin's page and by nothing of another origin. Without a secret the app has no share target.
+ */
+async function manifestWithShareAction(request) {
+  const manifest = await staticManifest(request);
+  const secret = await shareSecret().catch(() => null);
+  if (secret) {
+    manifest.share_target = {
+      action: `${SHARE_ACTION}/${secret}`,
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: SHARE_FIELD, accept: ['image/*'] }] },
+    };
+  }
+  return new Response(JSON.stringify(manifest), {
+    headers: { 'Content-Type': 'application/manifest+json; charset=utf-8' },
+  });
+}
+
+/** What a request to the share action gets: the picture, or why not. */
+async function shareOutcome(request, url) {
+  // A refused share's body is never read.
+  const refuse = (refusal) => {
+    request.body?.cancel().catch(() => undefined);
+    return { refusal };
+  };
+  const notShared = notFromShareSheet(request);
+  if (notShared) return refuse(`it was not shared from this device: ${notShared}`);
+  const secret = await shareSecret().catch(() => null);
+  if (!secret) return refuse('the share action could not be checked');
+  if (url.pathname !== `${SHARE_ACTION}/${secret}`) {
+    return refuse("it was not shared from this device: it was not sent to this app's share action");
+  }
+  return readSharedPicture(request).catch(() => ({ refusal: 'the share could not be read' }));
+}
+
+const isShareAction = (pathname) =>
+  pathname === SHARE_ACTION || pathname.startsWith(`${SHARE_ACTION}/`);
+
+// Registered before the precache's routes, which would answer the manifest as it is stored.
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
-  if (request.method !== 'POST' || url.origin !== self.location.origin) return;
-  if (url.pathname !== SHARE_ACTION) return;
+  if (url.origin !== self.location.origin) return;
+  if (request.method === 'GET' && url.pathname === MANIFEST_PATH) {
+    // Only the browser's own read of the page's manifest; a page or a visit gets the file.
+    if (request.destination !== 'manifest') return;
+    event.stopImmediatePropagation();
+    event.respondWith(manifestWithShareAction(request).catch(() => fetch(request)));
+    return;
+  }
+  if (request.method !== 'POST' || !isShareAction(url.pathname)) return;
   const token = self.crypto.randomUUID();
   event.respondWith(Response.redirect(`/?shared-picture=${token}`, 303));
   let release;
   const released = new Promise((resolve) => (release = resolve));
-  const refusal = notFromShareSheet(request);
-  if (refusal) request.body?.cancel().catch(() => undefined);
-  const outcome = refusal
-    ? Promise.resolve({ refusal: `it was not shared from this device: ${refusal}` })
-    : readSharedPicture(request).catch(() => ({ refusal: 'the share could not be read' }));
-  hold(token, outcome, release);
+  hold(token, shareOutcome(request, url), release);
   const expiry = new Promise((resolve) => setTimeout(resolve, SHARE_HOLD_MS));
   // Keeps the worker alive until the page has the picture, or gives it up.
   event.waitUntil(

@@ -40,9 +40,10 @@ export async function writeServiceWorker(distDir, { dev, leaveOut = [] }) {
     globIgnores: ['service-worker.js', `${CHECKER_PREFIX}*.js`, '**/*.map', ...leaveOut],
     // Integrity last, so that it records the decoder's address by contents.
     manifestTransforms: [decoderByContents(distDir), transform],
-    // The integrity checker, and the receiver of pictures shared to the installed app
-    // (public/share-target.js).
-    importScripts: [checker, 'share-target.js'],
+    // The receiver of pictures shared to the installed app (public/share-target.js), which
+    // answers the manifest before the integrity checker would serve the stored file; then the
+    // checker.
+    importScripts: ['share-target.js', checker],
     swDest: join(distDir, 'service-worker.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,

@@ -124,6 +124,10 @@ function acceptQuietSocket(request, socket, open) {
   socket.on('close', () => open.delete(socket));
 }
 
+// Where the installed app's share sheet posts a picture. The service worker takes these; before
+// it is installed, the share opens the app with no picture.
+const isShareAction = (path) => path === '/share-target' || path.startsWith('/share-target/');
+
 /** Serves `root` on `host`:`port` (0 picks a free port); resolves once it listens. */
 export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = normalize(root);
@@ -137,6 +141,13 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
     const urlPath = requestPath(request);
     if (urlPath === null) {
       answerText(response, 400, 'Bad request');
+      return;
+    }
+    if (request.method === 'POST' && isShareAction(urlPath)) {
+      // The upload is read and dropped as it comes, so the browser can follow the redirect.
+      request.resume();
+      response.writeHead(303, { ...always, Location: '/', 'Content-Length': 0 });
+      response.end();
       return;
     }
     const file =

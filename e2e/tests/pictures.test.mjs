@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 
 import { appUrl, errorsOf, launchApp } from '../support/app.mjs';
+import { appManifest, installedShareAction } from '../support/app_manifest.mjs';
 import {
   answerDialog,
   dialog,
@@ -297,20 +298,25 @@ test('a picture shared to the installed app reaches the page through the service
   t.after(() => app.close());
   await waitForLiveCamera(app);
   await waitForServiceWorker(app);
-  const manifest = await app.page.evaluate(async () =>
-    (await fetch('/manifest.webmanifest')).json(),
-  );
+  // The first visit's page is not the worker's: an install made from it has no share target.
+  assert.equal((await appManifest(app.page)).share_target, undefined);
+  await app.page.reload();
+  await waitForLiveCamera(app);
+  const manifest = await appManifest(app.page);
   const { action, method, enctype, params } = manifest.share_target;
+  assert.match(action, /^\/share-target\/[0-9a-f]{32}$/);
   assert.deepEqual([method, enctype], ['POST', 'multipart/form-data']);
   assert.deepEqual(params.files[0].accept, ['image/*']);
+  // Only the browser's read of the manifest carries the action; the file itself has none.
+  const served = await app.page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+  const withoutAction = { ...manifest };
+  delete withoutAction.share_target;
+  assert.deepEqual(served, withoutAction);
 
   await makePicture(app, 'photo', pictureSpecs.photo('shared from the gallery'));
   const buffer = await pictureBytes(app, 'photo');
-  await shareToApp(app, action, params.files[0].name, {
-    name: 'IMG_2041.jpg',
-    mimeType: 'image/jpeg',
-    buffer,
-  });
+  const photo = { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer };
+  await shareToApp(app, action, params.files[0].name, photo);
   // The whole start-up runs, and the picture is read once the scanner screen is up.
   await expectPictureScan(app, 'shared from the gallery', 1);
   assert.equal(new URL(app.page.url()).search, '', 'the share left its mark in the address');
@@ -323,6 +329,19 @@ test('a picture shared to the installed app reaches the page through the service
   await app.page.goto(appUrl('/?shared-picture=a-share-long-gone'));
   await waitForLiveCamera(app);
   assert.deepEqual(await waitForUnread(app, 1), ['the shared picture was given up']);
+
+  // The same share sent anywhere but to this installation's action is refused.
+  const otherActions = ['/share-target', `/share-target/${'0'.repeat(32)}`, `${action}/`];
+  for (const [index, other] of otherActions.entries()) {
+    await shareToApp(app, other, params.files[0].name, photo);
+    await waitForLiveCamera(app);
+    const lines = await waitForUnread(app, index + 2);
+    assert.equal(
+      lines.at(-1),
+      "it was not shared from this device: it was not sent to this app's share action",
+      other,
+    );
+  }
   assert.equal(await app.page.locator(dialog).count(), 0);
   assert.equal((await app.storedHistory()).length, 1);
   assert.deepEqual(errorsOf(app), []);
@@ -330,11 +349,14 @@ test('a picture shared to the installed app reaches the page through the service
 
 /**
  * A site of another origin (another port) whose pages post the kept picture `phish.png` to the
- * app's share action as soon as they load, each under the referrer policy it is named for.
+ * app's old share action as soon as they load: three pages under the referrer policy each is
+ * named for, and one whose form is in a sandboxed frame that may navigate the top page.
  */
 async function startFormSite(picture) {
   const directory = mkdtempSync(join(tmpdir(), 'qr-form-site-'));
   writeFileSync(join(directory, 'phish.png'), picture);
+  // Not the app's headers: its pages keep the browser's default referrer policy.
+  writeFileSync(join(directory, '_headers'), '/*\n  X-Content-Type-Options: nosniff\n');
   const policies = {
     'own-address': null,
     'no-referrer': 'no-referrer',
@@ -356,9 +378,25 @@ async function startFormSite(picture) {
       </script>`,
     );
   }
+  // A frame of no origin sends no referrer and an Origin of "null", as the share sheet does; its
+  // script cannot fetch the site's files, so it carries the picture.
+  const framed = `<form method="post" enctype="multipart/form-data" target="_top"
+      action="${appUrl('/share-target')}"><input type="file" name="picture" /></form>
+    <script>
+      const bytes = Uint8Array.from(atob('${picture.toString('base64')}'), (c) => c.charCodeAt(0));
+      const files = new DataTransfer();
+      files.items.add(new File([bytes], 'phish.png', { type: 'image/png' }));
+      document.querySelector('input').files = files.files;
+      document.forms[0].submit();
+    </script>`;
+  writeFileSync(
+    join(directory, 'sandboxed-frame.html'),
+    `<!doctype html><iframe sandbox="allow-scripts allow-forms allow-top-navigation"
+      srcdoc="${framed.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></iframe>`,
+  );
   const site = await startStaticServer({ root: directory });
   return {
-    pages: Object.keys(policies),
+    pages: [...Object.keys(policies), 'sandboxed-frame'],
     url: (page) => new URL(`${page}.html`, site.url).href,
     close: async () => {
       await site.close();
@@ -376,12 +414,19 @@ test('a form of another site posted to the share action plants no scan', async (
   const site = await startFormSite(await pictureBytes(app, 'phish'));
   t.after(() => site.close());
 
+  const refusals = {
+    'own-address': 'another page sent it',
+    'no-referrer': 'a page that hides its address sent it',
+    'same-origin': 'a page that hides its address sent it',
+    // Sent as the share sheet sends, but not to the installation's action.
+    'sandboxed-frame': "it was not sent to this app's share action",
+  };
   for (const [index, page] of site.pages.entries()) {
     await app.page.goto(site.url(page));
     await app.page.waitForURL((url) => url.href.startsWith(appUrl('/')));
     await waitForLiveCamera(app);
     const lines = await waitForUnread(app, index + 1);
-    assert.match(lines.at(-1) ?? '', /^it was not shared from this device: /, page);
+    assert.equal(lines.at(-1), `it was not shared from this device: ${refusals[page]}`, page);
     assert.equal(await app.page.locator(dialog).count(), 0, `${page} opened a dialog`);
     assert.equal(await app.storedHistory(), null, `${page} stored a scan`);
   }
@@ -401,8 +446,9 @@ test('a share larger than a picture may be is refused as it streams in, within m
   writeFileSync(file, '');
   truncateSync(file, 300 * 1024 * 1024);
 
+  const action = await installedShareAction(app.page);
   const memory = watchBrowserMemory(app.userDataDir);
-  await shareToApp(app, '/share-target', 'picture', file);
+  await shareToApp(app, action, 'picture', file);
   await waitForLiveCamera(app);
   const lines = await waitForUnread(app, 1);
   await app.page.waitForTimeout(500);
