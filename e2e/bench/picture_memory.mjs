@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { appUrl, launchApp, testIdSelector } from '../support/app.mjs';
+import { installedShareAction } from '../support/app_manifest.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import { largeCodePng } from '../support/large_png.mjs';
 import { dropPicture, makePicture, pictureSpecs } from '../support/pictures.mjs';
@@ -165,8 +166,8 @@ async function benchShare(rawServer) {
   try {
     for (let run = 0; run < runs; run += 1) {
       await measured(async (browser) => {
-        await browser.page.evaluate(() => navigator.serviceWorker.ready);
-        const memory = await share(browser, appUrl('/share-target'), file);
+        const action = appUrl(await installedShareAction(browser.page));
+        const memory = await share(browser, action, file);
         app.outcomes.push(await appOutcome(browser));
         await browser.page.waitForTimeout(SETTLE_MS);
         app.rises.push(memory.stop());

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWeb, distDir, projectRoot } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { appUrl, launchApp, testIdSelector } from '../support/app.mjs';
+import { installedShareAction } from '../support/app_manifest.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import { appPictureRules, appReadings } from '../support/reader_options.mjs';
 import { dropPicture, makePicture, pictureBytes, pictureSpecs } from '../support/pictures.mjs';
@@ -80,10 +81,11 @@ async function benchDrops(app, name, label) {
 async function benchShares(app, photo) {
   const times = [];
   const tasks = [];
+  const action = appUrl(await installedShareAction(app.page));
   for (let run = 0; run < runs; run += 1) {
     await app.page.goto('about:blank');
     await app.page.setContent(
-      `<form method="post" enctype="multipart/form-data" action="${appUrl('/share-target')}">
+      `<form method="post" enctype="multipart/form-data" action="${action}">
         <input type="file" name="picture" /><button>Share</button></form>`,
     );
     await app.page.setInputFiles('input', {
@@ -237,7 +239,6 @@ try {
     `a 40-megapixel photo: ${huge.width}x${huge.height} JPEG, ${(hugeBytes / 1024 / 1024).toFixed(1)} MB`,
   );
   await benchDrops(app, 'huge', 'its drop on the running app to dialog');
-  await app.page.evaluate(() => navigator.serviceWorker.ready);
   await benchShares(app, await pictureBytes(app, 'photo'));
   await benchRaw(app, rawServer);
 } finally {

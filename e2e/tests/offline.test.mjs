@@ -8,6 +8,7 @@ import { distDir } from '../../scripts/build-web.mjs';
 import { writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { launchApp } from '../support/app.mjs';
+import { appManifest, installedShareAction } from '../support/app_manifest.mjs';
 import {
   answerDialog,
   dialog,
@@ -35,6 +36,8 @@ test('after one visit the app starts with the network gone and reads a code', as
     await app.page.evaluate(() => navigator.serviceWorker.controller !== null),
     'the offline page is not served by the service worker',
   );
+  // The manifest, share action and all, is the worker's without the network too.
+  assert.match((await appManifest(app.page)).share_target?.action ?? '', /^\/share-target\/\w+$/);
   // The reloaded page counts its own camera opens from none.
   await waitForLiveCamera(app);
   await scan(app, 'read offline');
@@ -121,6 +124,7 @@ test('a new export takes over only once no page of the old one is open, and drop
     'the first export was not precached whole',
   );
 
+  const shareAction = await installedShareAction(app.page);
   await nextExport(directory);
   await app.page.reload();
   await app.page.waitForSelector(scanner, { state: 'visible' });
@@ -137,6 +141,8 @@ test('a new export takes over only once no page of the old one is open, and drop
   app.page = await app.context.newPage();
   await app.page.goto(server.url);
   assert.equal(await exportMark(app), '2');
+  // An installed app's share sheet keeps posting to the action it was installed with.
+  assert.equal(await installedShareAction(app.page), shareAction);
   assert.equal(
     await app.page.evaluate(
       async () => (await caches.match('/old-only.js', { ignoreSearch: true })) === undefined,

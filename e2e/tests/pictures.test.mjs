@@ -300,9 +300,20 @@ test('a picture shared to the installed app reaches the page through the service
   await waitForServiceWorker(app);
   // The first visit's page is not the worker's: an install made from it has no share target.
   assert.equal((await appManifest(app.page)).share_target, undefined);
+  const manifestAnswer = app.page.waitForResponse(
+    (answer) => answer.request().resourceType() === 'manifest',
+  );
   await app.page.reload();
   await waitForLiveCamera(app);
   const manifest = await appManifest(app.page);
+  // The worker answers the browser's read, with no header that would let another origin read it.
+  const answer = await manifestAnswer;
+  assert.equal(answer.fromServiceWorker(), true);
+  const headers = Object.keys(await answer.allHeaders());
+  assert.deepEqual(
+    headers.filter((name) => name.startsWith('access-control-')),
+    [],
+  );
   const { action, method, enctype, params } = manifest.share_target;
   assert.match(action, /^\/share-target\/[0-9a-f]{32}$/);
   assert.deepEqual([method, enctype], ['POST', 'multipart/form-data']);

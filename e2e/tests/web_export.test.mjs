@@ -245,3 +245,22 @@ test('a request whose target is no URL gets a 400, and the server serves on', as
     assert.equal((await request('/app.js')).status, 200, `after ${JSON.stringify(text)}`);
   }
 });
+
+test('a share posted before the service worker is installed opens the app, and the server serves on', async () => {
+  const actions = ['/share-target', '/share-target/0123456789abcdef', '/share-target/a/b'];
+  for (const action of actions) {
+    const form = new FormData();
+    form.append('picture', new Blob([Buffer.alloc(4 * 1024 * 1024)], { type: 'image/png' }));
+    const answer = await fetch(new URL(action, server.url), {
+      method: 'POST',
+      body: form,
+      redirect: 'manual',
+    });
+    assert.equal(answer.status, 303, action);
+    assert.equal(answer.headers.get('location'), '/', action);
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', action);
+    assert.equal((await request('/app.js')).status, 200, `after ${action}`);
+  }
+  const elsewhere = await fetch(new URL('/app.js', server.url), { method: 'POST', body: 'x' });
+  assert.equal(elsewhere.status, 404);
+});
