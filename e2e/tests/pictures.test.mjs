@@ -331,6 +331,21 @@ test('a picture shared to the installed app reaches the page through the service
   // The whole start-up runs, and the picture is read once the scanner screen is up.
   await expectPictureScan(app, 'shared from the gallery', 1);
   assert.equal(new URL(app.page.url()).search, '', 'the share left its mark in the address');
+  // The secret goes nowhere once the share is in: no request, no console line, not the page's
+  // address or its history.
+  const secret = action.split('/').at(-1);
+  assert.deepEqual(
+    app.requests.filter((url) => url.includes(secret)),
+    [],
+  );
+  assert.deepEqual(
+    app.consoleMessages.filter((message) => message.text.includes(secret)),
+    [],
+  );
+  const seen = await app.page.evaluate(() =>
+    [document.referrer, ...performance.getEntries().map((entry) => entry.name)].join(' '),
+  );
+  assert.equal(seen.includes(secret), false, seen);
   await settledScreenshot(app, 'picture-shared-dialog', dialog);
   await answerDialog(app, 'Ignore');
 
