@@ -34,6 +34,14 @@ for (const name of Object.keys(currentModels())) {
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.unmock('react-native/Libraries/AppState/AppState');
 
+// AccessibilityInfo's JavaScript runs as shipped; the renderer's hand-over of a view's event to
+// Fabric is the TalkBack model's (the test renderer's views are not Fabric's).
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  sendAccessibilityEvent: jest.requireActual('./test/android/talkback').sendAccessibilityEvent,
+}));
+
 // MMKV's JavaScript runs as on a phone, over a model of its C++ HybridObjects.
 jest.mock('react-native-nitro-modules', () => jest.requireActual('./test/android/mmkv'));
 jest.mock('./node_modules/react-native-mmkv/lib/isTest', () => ({ isTest: () => false }));

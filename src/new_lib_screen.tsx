@@ -15,6 +15,7 @@ import {
 import { useRouteContext } from './navigation/route_context';
 import { appLifecycle } from './platform/app_lifecycle';
 import { debugPrint, ignoreFailure, reportFailure } from './platform/diagnostics';
+import { useFocusTarget } from './platform/modal_layers';
 import { permissions } from './platform/permissions';
 import { pictureScans } from './platform/picture_scans';
 import type { AppLifecycleState } from './platform/app_lifecycle/types';
@@ -319,6 +320,36 @@ const tabletSizes: Sizes = { arrowHeight: 15, label: 18 };
 
 const CONTROL_INK: Ink = { color: 'rgba(255, 255, 255, 0.3)', borderless: true };
 
+function HistoryControl({ sizes, onPress }: { sizes: Sizes; onPress: () => void }) {
+  // The screen's first control, and the opener of the sheet that closing it returns to.
+  const { attach, pressed: opensSheet } = useFocusTarget({ first: true });
+  return (
+    <Pressable
+      ref={attach}
+      testID="history-control"
+      accessibilityRole="button"
+      accessibilityLabel="History"
+      android_ripple={CONTROL_INK}
+      style={styles.control}
+      onPress={() => {
+        opensSheet();
+        onPress();
+      }}
+    >
+      {({ pressed }) => (
+        <>
+          <TapInk ink={CONTROL_INK} pressed={pressed} />
+          <Image
+            source={arrowUp}
+            style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
+          />
+          <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
 function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
   return (
     <SafeAreaView style={styles.area} testID="new-lib-screen">
@@ -326,25 +357,7 @@ function buildVersion(state: _NewLibScreenState, sizes: Sizes) {
       <View style={styles.content}>
         <state._scannerView />
         <View style={styles.controlAnchor} pointerEvents="box-none">
-          <Pressable
-            testID="history-control"
-            accessibilityRole="button"
-            accessibilityLabel="History"
-            android_ripple={CONTROL_INK}
-            style={styles.control}
-            onPress={() => state.onHistoryPressed()}
-          >
-            {({ pressed }) => (
-              <>
-                <TapInk ink={CONTROL_INK} pressed={pressed} />
-                <Image
-                  source={arrowUp}
-                  style={{ height: sizes.arrowHeight, width: sizes.arrowHeight * ARROW_ASPECT }}
-                />
-                <Text style={[styles.label, { fontSize: sizes.label }]}>History</Text>
-              </>
-            )}
-          </Pressable>
+          <HistoryControl sizes={sizes} onPress={() => state.onHistoryPressed()} />
         </View>
       </View>
     </SafeAreaView>

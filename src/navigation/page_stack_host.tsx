@@ -12,8 +12,8 @@ import { Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-
 import { Animated, type AnimatedValue } from '../platform/animated';
 import { BackdropLayers } from '../platform/backdrop_blur';
 import { BARRIER_COLOR } from '../platform/backdrop_blur/barrier_color';
-import { coveredPageProps, useModalFocus } from '../platform/modal_layers';
-import type { CoveredPageProps } from '../platform/modal_layers/types';
+import { coveredPageProps, PageFocus } from '../platform/modal_layers';
+import type { CoveredPageProps, PageReach } from '../platform/modal_layers/types';
 import { systemBack } from '../platform/system_back';
 import type { PageStack, RouteContext, RouteEntry } from './page_stack';
 import { EntryTransition } from './entry_transition';
@@ -83,7 +83,7 @@ type EntryViewProps = {
   active: boolean;
   /** Whether an open page lies above this one: out of reach of screen readers and keys. */
   covered: boolean;
-  /** Whether it lies above other pages, holding the keyboard's focus while it is open. */
+  /** Whether it lies above other pages, holding the focus while it is open. */
   modal: boolean;
 };
 
@@ -105,8 +105,10 @@ const EntryView = memo(function EntryView({
   );
   const { route } = entry;
   const closeOnBarrier = route.barrierDismissible ? () => pageStack.close(entry) : undefined;
+  const page = useRef<View>(null);
+  const reach = useMemo<PageReach>(() => ({ modal, active, covered }), [modal, active, covered]);
   // The same element while only the page's reach changes, so its content is not drawn again.
-  const content = useMemo(
+  const built = useMemo(
     () => (
       <RouteContextValue.Provider value={context}>
         {route.build(context)}
@@ -114,17 +116,27 @@ const EntryView = memo(function EntryView({
     ),
     [context, route],
   );
+  const content = (
+    <PageFocus page={page} reach={reach}>
+      {built}
+    </PageFocus>
+  );
   // A closing page no longer takes taps; what lies below is live again at once.
   const pointerEvents = active ? 'box-none' : 'none';
-  const page = useRef<View>(null);
-  useModalFocus(page, modal && active);
   // Reach only: the animated page keeps its own style.
-  const reach: Omit<CoveredPageProps, 'style'> | undefined = covered ? coveredPageProps : undefined;
+  const covering: Omit<CoveredPageProps, 'style'> | undefined = covered
+    ? coveredPageProps
+    : undefined;
 
   switch (route.kind) {
     case 'dialog':
       return (
-        <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
+        <View
+          ref={page}
+          style={StyleSheet.absoluteFill}
+          pointerEvents={pointerEvents}
+          {...covering}
+        >
           <Barrier progress={progress} onPress={closeOnBarrier} />
           {/* The dialog fades its own layers: a fading ancestor would cut its backdrop blur. */}
           {content}
@@ -132,7 +144,12 @@ const EntryView = memo(function EntryView({
       );
     case 'sheet':
       return (
-        <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
+        <View
+          ref={page}
+          style={StyleSheet.absoluteFill}
+          pointerEvents={pointerEvents}
+          {...covering}
+        >
           <Barrier progress={progress} onPress={closeOnBarrier} />
           <SheetFrame transition={transition} onDismiss={() => pageStack.close(entry)}>
             {content}
@@ -145,7 +162,7 @@ const EntryView = memo(function EntryView({
           ref={page}
           style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
           pointerEvents={pointerEvents}
-          {...reach}
+          {...covering}
         >
           {content}
         </Animated.View>

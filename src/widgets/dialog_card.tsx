@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RouteContextValue } from '../navigation/route_context';
 import { Animated } from '../platform/animated';
 import { BackdropBlur } from '../platform/backdrop_blur';
+import { useFocusTarget } from '../platform/modal_layers';
 import type { TextLinesProps } from '../platform/text_lines';
 import { fonts, type ButtonColors } from './theme';
 
@@ -68,6 +69,8 @@ export function DialogCard(props: Props) {
   const id = useId();
   const titleId = `${id}title`;
   const messageId = `${id}message`;
+  // A screen reader starts on the title, as on the platform's own dialogs.
+  const { attach: attachTitle } = useFocusTarget({ first: true });
   return (
     <View style={styles.surface} testID={testID}>
       <BackdropBlur opacity={transition} />
@@ -87,6 +90,7 @@ export function DialogCard(props: Props) {
         aria-describedby={messageId}
       >
         <Text
+          ref={attachTitle}
           nativeID={titleId}
           accessibilityRole="header"
           style={[styles.title, { fontSize: sizes.title }]}

@@ -18,6 +18,7 @@ import { showDialog } from '../navigation/page_helpers';
 import { useRouteContext } from '../navigation/route_context';
 import { useSheetScroll } from '../navigation/sheet_frame';
 import { reportFailure } from '../platform/diagnostics';
+import { useFocusTarget } from '../platform/modal_layers';
 import { DeleteDialog } from './delete_dialog';
 import { HistoryWidget, historyRowHeight } from './history_widget';
 import { ReadQrDialog } from './read_qr_dialog';
@@ -143,6 +144,8 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
     [rowHeight],
   );
 
+  const { attach: attachClose } = useFocusTarget({ first: true });
+
   const renderItem = useCallback(
     ({ item }: { item: HistoryModel }) => (
       <HistoryWidget historyModel={item} onTap={reopen} onDelete={confirmDelete} />
@@ -158,6 +161,7 @@ function HistoryBottomSheetState({ onClose, history: given }: Props) {
       testID="history-bottom-sheet"
     >
       <Pressable
+        ref={attachClose}
         testID="history-sheet-close"
         accessibilityRole="button"
         accessibilityLabel="Close history"

@@ -13,6 +13,7 @@ import {
 import { dateLine } from '../history/date_text';
 import type { HistoryModel } from '../models/history_model';
 import { ignoreFailure } from '../platform/diagnostics';
+import { useFocusTarget } from '../platform/modal_layers';
 import { TapInk, type Ink } from '../platform/tap_feedback';
 import { oneLineText } from '../platform/one_line_text';
 import { isMobileWindow } from './mobile_layout';
@@ -97,13 +98,18 @@ type RowControlProps = {
 };
 
 function RowControl({ testID, label, image, iconStyle, onPress }: RowControlProps) {
+  const { attach, pressed: markPressed } = useFocusTarget();
   return (
     <Pressable
+      ref={attach}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={CONTROL_INK}
-      onPress={onPress}
+      onPress={() => {
+        markPressed();
+        onPress();
+      }}
       style={styles.control}
     >
       {({ pressed }) => (
@@ -121,7 +127,11 @@ type RowProps = Props & { variant: Variant; window: RowWindow };
 
 function HistoryRow({ historyModel, onDelete, onTap, variant, window }: RowProps) {
   const { sizes, styles: sized } = variant;
-  const tap = useCallback(() => onTap(historyModel), [onTap, historyModel]);
+  const { attach: attachRow, pressed: rowPressed } = useFocusTarget();
+  const tap = useCallback(() => {
+    rowPressed();
+    onTap(historyModel);
+  }, [rowPressed, onTap, historyModel]);
   const remove = useCallback(() => onDelete(historyModel), [onDelete, historyModel]);
   const share = useCallback(() => {
     ignoreFailure('Share', shareText(historyModel.text));
@@ -147,6 +157,7 @@ function HistoryRow({ historyModel, onDelete, onTap, variant, window }: RowProps
   return (
     <View style={frameStyle} testID="history-row-frame">
       <Pressable
+        ref={attachRow}
         testID="history-row"
         accessibilityRole="button"
         android_ripple={ROW_INK}

@@ -7,6 +7,7 @@ import type { HistoryModel } from '../models/history_model';
 import { closeTopmostPage } from '../navigation/page_stack';
 import { useRouteContext } from '../navigation/route_context';
 import { ignoreFailure } from '../platform/diagnostics';
+import { useFocusTarget, type FocusTarget } from '../platform/modal_layers';
 import { isMobileWindow } from './mobile_layout';
 import { shareText } from './share_text';
 import { colors, fonts } from './theme';
@@ -28,7 +29,9 @@ function BackChevron({ size }: { size: number }) {
   );
 }
 
-function buildVersion({ historyModel }: Props, sizes: Sizes, onBack: () => void) {
+type Controls = { onBack: () => void; backFocus: FocusTarget };
+
+function buildVersion({ historyModel }: Props, sizes: Sizes, { onBack, backFocus }: Controls) {
   const share = () => {
     ignoreFailure('Share', shareText(historyModel.text));
   };
@@ -37,6 +40,7 @@ function buildVersion({ historyModel }: Props, sizes: Sizes, onBack: () => void)
       <SafeAreaView edges={['top']} style={styles.bar}>
         <View style={styles.barRow}>
           <Pressable
+            ref={backFocus.attach}
             accessibilityRole="button"
             accessibilityLabel="Back"
             testID="text-screen-back"
@@ -82,10 +86,10 @@ function buildVersion({ historyModel }: Props, sizes: Sizes, onBack: () => void)
   );
 }
 
-const buildMobileVersion = (props: Props, onBack: () => void) =>
-  buildVersion(props, mobileSizes, onBack);
-const buildTabletVersion = (props: Props, onBack: () => void) =>
-  buildVersion(props, tabletSizes, onBack);
+const buildMobileVersion = (props: Props, controls: Controls) =>
+  buildVersion(props, mobileSizes, controls);
+const buildTabletVersion = (props: Props, controls: Controls) =>
+  buildVersion(props, tabletSizes, controls);
 
 /** One scan in full: its day, the whole text and a share control. */
 export function TextScreen(props: Props) {
@@ -95,10 +99,11 @@ export function TextScreen(props: Props) {
 function TextScreenState(props: Props) {
   const window = useWindowDimensions();
   const context = useRouteContext();
-  const onBack = () => closeTopmostPage(context);
+  const backFocus = useFocusTarget({ first: true });
+  const controls: Controls = { onBack: () => closeTopmostPage(context), backFocus };
   return isMobileWindow(window)
-    ? buildMobileVersion(props, onBack)
-    : buildTabletVersion(props, onBack);
+    ? buildMobileVersion(props, controls)
+    : buildTabletVersion(props, controls);
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './ex
 import type { PrintedCode } from './ml_kit_barcode';
 import { nativeCalls } from './native_log';
 import { leaveChooser } from './share_module';
+import { followScreen, talkBackFocus, watchScreen } from './talkback';
 import { reportTextLayouts } from './text_layout';
 import type { PermissionAnswer } from './device';
 
@@ -68,6 +69,7 @@ export async function startApp(
   bundleHasRun();
   if (!root) throw new Error('index.ts registered no root component');
   const rendered = render(createElement(root));
+  watchScreen(() => rendered.UNSAFE_root);
 
   /** Runs timers, promises and the camera's native work until the app is idle. */
   async function settle(): Promise<void> {
@@ -80,6 +82,7 @@ export async function startApp(
       await settleCamera();
       // Each text that asks for its lines gets them once it is laid out, as the native view sends them.
       act(() => reportTextLayouts(rendered.UNSAFE_root));
+      followScreen();
       idle = jest.getTimerCount() === 0 ? idle + 1 : 0;
     }
   }
@@ -102,6 +105,8 @@ export async function startApp(
       });
     },
     nativeCalls,
+    /** What TalkBack says of the view its focus is on; null when it is on none. */
+    talkBackFocus,
     consoleLines: output.lines,
     /** Errors and warnings, but for those only a test renderer prints. */
     consoleErrors: output.errors,

@@ -89,3 +89,75 @@ describe('what TalkBack says, swiping through each screen and dialog', () => {
     ]);
   });
 });
+
+describe("where TalkBack's focus goes as pages open and close", () => {
+  const focus = () => app.talkBackFocus();
+  const row = 'plain words, March 5, 2024, Button';
+
+  it("a scan's dialog takes it on its title; answered, it is back on the scanner screen's control", async () => {
+    app = await launchWithHistory();
+    await app.scan('some text');
+    expect(focus()).toBe('Continue Reading?, Heading');
+    await app.tap('Ignore');
+    expect(focus()).toBe('History, Button');
+
+    await app.scan('https://example.com/');
+    expect(focus()).toBe('Visit Link?, Heading');
+  });
+
+  it('the text screen that "Continue" opens takes it, and gives it back to what opened the flow', async () => {
+    app = await launchWithHistory();
+    await app.scan('some text');
+    await app.tap('Continue');
+    expect(focus()).toBe('Back, Button');
+    await app.tapTestId('text-screen-back');
+    expect(focus()).toBe('History, Button');
+
+    await app.tapTestId('history-control');
+    await app.tapTestId('history-row');
+    await app.tap('Continue');
+    expect(focus()).toBe('Back, Button');
+    await app.pressBack();
+    expect(focus()).toBe(row);
+  });
+
+  it.each([
+    ['its arrow', (open: AndroidApp) => open.tapTestId('history-sheet-close')],
+    ['the back button', (open: AndroidApp) => open.pressBack()],
+  ])(
+    'the sheet takes it on its arrow and, closed by %s, gives it back to History',
+    async (_, close) => {
+      app = await launchWithHistory();
+      await app.tapTestId('history-control');
+      expect(focus()).toBe('Close history, Button');
+      await close(app);
+      expect(focus()).toBe('History, Button');
+    },
+  );
+
+  it("a row's dialogs give it back to the control that opened them, or to the sheet's arrow once that is gone", async () => {
+    app = await launchWithHistory();
+    await app.tapTestId('history-control');
+    await app.tapTestId('history-row');
+    expect(focus()).toBe('Continue Reading?, Heading');
+    await app.tap('Ignore');
+    expect(focus()).toBe(row);
+
+    await app.tapTestId('history-row-delete');
+    expect(focus()).toBe('Remove, Heading');
+    await app.tap('Keep');
+    expect(focus()).toBe('Delete, Button');
+
+    await app.tapTestId('history-row-delete');
+    await app.tap('Delete');
+    expect(focus()).toBe('Close history, Button');
+  });
+
+  it('the permission prompt takes it on its title', async () => {
+    app = await launchOnNewPhone({
+      camera: 'deniedForever',
+      askedPermissions: new Set(['android.permission.CAMERA']),
+    });
+    expect(focus()).toBe('Permission Denied, Heading');
+  });
+});

@@ -1,6 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
 
-import type { CoveredPageProps, UseModalFocus } from './types';
+import type { CoveredPageProps, FocusTarget, PageFocusComponent, UseFocusTarget } from './types';
+
+export type { FocusTarget } from './types';
 
 // An inert page takes no focus, no click and no screen reader's visit. react-native-web hands
 // `inert` to the element; react-native's types do not know it.
@@ -15,17 +18,49 @@ function tabbablesIn(root: HTMLElement): HTMLElement[] {
 }
 
 function canTakeFocus(element: Element | null): element is HTMLElement {
-  return element instanceof HTMLElement && element.isConnected && !element.closest('[inert]');
+  return (
+    element instanceof HTMLElement &&
+    element !== document.body &&
+    element.isConnected &&
+    !element.closest('[inert]')
+  );
 }
 
-export const useModalFocus: UseModalFocus = (page, open) => {
+/** Whether the focus is in `root`, or nowhere. */
+function holdsFocus(root: HTMLElement): boolean {
+  const focused = document.activeElement;
+  return !focused || focused === document.body || root.contains(focused);
+}
+
+// Where each page that has closed would give the focus back, by its element.
+const closedPageReturns = new WeakMap<Element, Element | null>();
+
+// The element to give the focus back to: the focused one, unless it lies in a page that has
+// closed without handing it back (its own target lay under the page now opening, as a dialog's
+// "Continue" opens the text screen), whose target it takes.
+function focusBefore(): Element | null {
+  const focused = document.activeElement;
+  for (let node = focused; node; node = node.parentElement) {
+    if (closedPageReturns.has(node)) return closedPageReturns.get(node) ?? null;
+  }
+  return focused;
+}
+
+// With nothing left to give it back to, the focus goes to the first control of the page now on
+// top, as the scanner screen's History control.
+function firstControlOutside(root: HTMLElement): HTMLElement | undefined {
+  return tabbablesIn(document.body).find((element) => !root.contains(element));
+}
+
+function useModalFocus(page: RefObject<View | null>, open: boolean): void {
   // Taken when the page first opens: a page opens once, and StrictMode's second run of the
   // effect would otherwise find the focus already inside it.
   const returnTo = useRef<Element | null>(null);
   useEffect(() => {
     const root = page.current as unknown as HTMLElement | null;
     if (!open || !root) return;
-    returnTo.current ??= document.activeElement;
+    closedPageReturns.delete(root);
+    returnTo.current ??= focusBefore();
     const [first] = tabbablesIn(root);
     (first ?? root).focus({ preventScroll: true });
     // Tab past the last control comes back to the first, and Shift+Tab the other way round.
@@ -42,13 +77,32 @@ export const useModalFocus: UseModalFocus = (page, open) => {
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
-      const focused = document.activeElement;
-      // A page that opened meanwhile keeps the focus it took.
-      if (focused && focused !== document.body && !root.contains(focused)) return;
       const before = returnTo.current;
+      closedPageReturns.set(root, before);
+      // A page that opened meanwhile keeps the focus it took.
+      if (!holdsFocus(root)) return;
       // The focus ring comes back only if the page's own focus showed one.
-      const ring = focused?.matches(':focus-visible') ?? false;
-      if (canTakeFocus(before)) before.focus({ preventScroll: true, focusVisible: ring });
+      const ring = document.activeElement?.matches(':focus-visible') ?? false;
+      if (canTakeFocus(before)) {
+        before.focus({ preventScroll: true, focusVisible: ring });
+        return;
+      }
+      // Nothing to give it back to, or it lies under a page opening now, whose effect runs next
+      // and takes the focus: failing that, the page on top takes it on its first control.
+      queueMicrotask(() => {
+        if (holdsFocus(root))
+          firstControlOutside(root)?.focus({ preventScroll: true, focusVisible: ring });
+      });
     };
   }, [page, open]);
+}
+
+export const PageFocus: PageFocusComponent = ({ page, reach, children }) => {
+  useModalFocus(page, reach.modal && reach.active);
+  return children;
 };
+
+// The browser knows where its focus is: the element focused as a page opens is where it returns.
+const noTarget: FocusTarget = { attach: () => undefined, pressed: () => undefined };
+
+export const useFocusTarget: UseFocusTarget = () => noTarget;
