@@ -178,3 +178,57 @@ test('a dialog holds the keyboard: Tab and Shift+Tab stay on its buttons, what l
   );
   assert.deepEqual(errorsOf(app), []);
 });
+
+test('the text screen that a dialog\'s "Continue" opens gives the focus back to what opened the flow, else to History', async (t) => {
+  const app = await openApp(t);
+  const focusedId = () =>
+    app.page.evaluate(() => {
+      const focused = document.activeElement;
+      return !focused || focused === document.body ? 'the page' : focused.dataset.testid;
+    });
+  const closeTextScreen = async (press) => {
+    await press();
+    await app.page.waitForSelector(textScreen, { state: 'detached' });
+  };
+  const back = () => app.page.locator(testIdSelector('text-screen-back')).click();
+  const escape = () => app.page.keyboard.press('Escape');
+
+  // By pointer, with nothing focused when the code was read: the scanner screen's control.
+  await scan(app, 'read with nothing focused');
+  await app.page.locator(dialog).getByText('Continue', { exact: true }).click();
+  await app.page.waitForSelector(textScreen, { state: 'visible' });
+  await closeTextScreen(back);
+  assert.equal(await focusedId(), 'history-control');
+
+  // By keyboard, from the History control: the text screen takes the focus, and gives it back.
+  await scan(app, 'read with History focused');
+  await app.page.keyboard.press('Tab');
+  await app.page.keyboard.press('Enter');
+  await app.page.waitForSelector(textScreen, { state: 'visible' });
+  assert.equal(await focusedId(), 'text-screen-back');
+  await closeTextScreen(escape);
+  assert.equal(await focusedId(), 'history-control');
+
+  // From a row of the sheet: back on the row, and then on History once the sheet closes.
+  await app.page.keyboard.press('Enter');
+  await app.page.waitForSelector(rows, { state: 'visible' });
+  await app.page.locator(testIdSelector('history-row')).first().focus();
+  await app.page.keyboard.press('Enter');
+  await app.page.waitForSelector(dialog, { state: 'visible' });
+  await app.page.keyboard.press('Tab');
+  await app.page.keyboard.press('Enter');
+  await app.page.waitForSelector(textScreen, { state: 'visible' });
+  await closeTextScreen(escape);
+  assert.equal(await focusedId(), 'history-row');
+  await escape();
+  await app.page.waitForSelector(sheet, { state: 'detached' });
+  assert.equal(await focusedId(), 'history-control');
+
+  // A dialog answered with nothing to go back to leaves the focus on History too.
+  await app.page.evaluate(() => document.activeElement?.blur());
+  await scan(app, 'ignored with nothing focused');
+  await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
+  await app.page.waitForSelector(dialog, { state: 'detached' });
+  assert.equal(await focusedId(), 'history-control');
+  assert.deepEqual(errorsOf(app), []);
+});

@@ -35,21 +35,27 @@ function holdsFocus(root: HTMLElement): boolean {
 // Where each page that has closed would give the focus back, by its element.
 const closedPageReturns = new WeakMap<Element, Element | null>();
 
+/** The element of the closed page that `element` lies in, if it lies in one. */
+function closedPageOf(element: Element | null): Element | undefined {
+  for (let node = element; node; node = node.parentElement) {
+    if (closedPageReturns.has(node)) return node;
+  }
+  return undefined;
+}
+
 // The element to give the focus back to: the focused one, unless it lies in a page that has
 // closed without handing it back (its own target lay under the page now opening, as a dialog's
 // "Continue" opens the text screen), whose target it takes.
 function focusBefore(): Element | null {
   const focused = document.activeElement;
-  for (let node = focused; node; node = node.parentElement) {
-    if (closedPageReturns.has(node)) return closedPageReturns.get(node) ?? null;
-  }
-  return focused;
+  const closed = closedPageOf(focused);
+  return closed ? (closedPageReturns.get(closed) ?? null) : focused;
 }
 
 // With nothing left to give it back to, the focus goes to the first control of the page now on
 // top, as the scanner screen's History control.
-function firstControlOutside(root: HTMLElement): HTMLElement | undefined {
-  return tabbablesIn(document.body).find((element) => !root.contains(element));
+function firstOpenControl(): HTMLElement | undefined {
+  return tabbablesIn(document.body).find((element) => !closedPageOf(element));
 }
 
 function useModalFocus(page: RefObject<View | null>, open: boolean): void {
@@ -90,8 +96,10 @@ function useModalFocus(page: RefObject<View | null>, open: boolean): void {
       // Nothing to give it back to, or it lies under a page opening now, whose effect runs next
       // and takes the focus: failing that, the page on top takes it on its first control.
       queueMicrotask(() => {
-        if (holdsFocus(root))
-          firstControlOutside(root)?.focus({ preventScroll: true, focusVisible: ring });
+        // Not when the page has opened again (StrictMode runs its effect twice).
+        if (closedPageReturns.has(root) && holdsFocus(root)) {
+          firstOpenControl()?.focus({ preventScroll: true, focusVisible: ring });
+        }
       });
     };
   }, [page, open]);
