@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -38,7 +39,11 @@ function durations(entry: RouteEntry): { enter: number; exit: number } {
   }
 }
 
-function useEntryTransition(pageStack: PageStack, entry: RouteEntry): EntryTransition {
+function useEntryTransition(
+  pageStack: PageStack,
+  entry: RouteEntry,
+  onArrive: () => void,
+): EntryTransition {
   const [transition] = useState(
     () =>
       new EntryTransition(
@@ -52,10 +57,11 @@ function useEntryTransition(pageStack: PageStack, entry: RouteEntry): EntryTrans
   // stepped its animation.
   useLayoutEffect(() => {
     transition.runTo(active ? 1 : 0, () => {
-      if (!active) pageStack.forget(entry);
+      if (active) onArrive();
+      else pageStack.forget(entry);
     });
     return () => void transition.stop();
-  }, [entry, active, pageStack, transition]);
+  }, [entry, active, pageStack, transition, onArrive]);
   return transition;
 }
 
@@ -97,7 +103,10 @@ const EntryView = memo(function EntryView({
   modal,
 }: EntryViewProps) {
   const window = useWindowDimensions();
-  const transition = useEntryTransition(pageStack, entry);
+  // In place: a screen reader's focus can land on a view only once it is drawn on the window.
+  const [arrived, setArrived] = useState(entry.arrived);
+  const onArrive = useCallback(() => setArrived(true), []);
+  const transition = useEntryTransition(pageStack, entry, onArrive);
   const { progress } = transition;
   const context = useMemo<RouteContext>(
     () => ({ pageStack, route: entry, transition: progress }),
@@ -106,7 +115,10 @@ const EntryView = memo(function EntryView({
   const { route } = entry;
   const closeOnBarrier = route.barrierDismissible ? () => pageStack.close(entry) : undefined;
   const page = useRef<View>(null);
-  const reach = useMemo<PageReach>(() => ({ modal, active, covered }), [modal, active, covered]);
+  const reach = useMemo<PageReach>(
+    () => ({ modal, active, covered, arrived }),
+    [modal, active, covered, arrived],
+  );
   // The same element while only the page's reach changes, so its content is not drawn again.
   const built = useMemo(
     () => (

@@ -50,7 +50,9 @@ class PageViews {
 const PageViewsContext = createContext<PageViews | null>(null);
 
 // A focus event moves TalkBack's focus to the view, as Android's own dialogs take it on their
-// title; with no screen reader on, Android sends none.
+// title; with no screen reader on, Android sends none. TalkBack takes only a view that is visible
+// to the user (View.isVisibleToUser: not transparent, on the window), so a page takes the focus
+// once its entry transition has brought it in.
 function moveFocus(view: HostInstance | null): void {
   if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
@@ -58,7 +60,7 @@ function moveFocus(view: HostInstance | null): void {
 export const PageFocus: PageFocusComponent = ({ reach, children }) => {
   const [views] = useState(() => new PageViews());
   const onTop = reach.active && !reach.covered;
-  const { modal, active } = reach;
+  const { modal, active, arrived } = reach;
   // Refs, not state: StrictMode's second run of an effect must find what the first one did.
   const took = useRef(false);
   const wasCovered = useRef(false);
@@ -70,11 +72,11 @@ export const PageFocus: PageFocusComponent = ({ reach, children }) => {
     if (wasCovered.current) {
       wasCovered.current = false;
       moveFocus(views.comeback);
-    } else if (modal && !took.current) {
+    } else if (modal && arrived && !took.current) {
       took.current = true;
       moveFocus(views.start);
     }
-  }, [onTop, modal, active, views]);
+  }, [onTop, modal, active, arrived, views]);
   return createElement(PageViewsContext.Provider, { value: views }, children);
 };
 

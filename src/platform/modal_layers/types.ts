@@ -12,6 +12,8 @@ export type PageReach = {
   active: boolean;
   /** An open page lies above it. */
   covered: boolean;
+  /** Its entry transition has brought it into place. */
+  arrived: boolean;
 };
 
 export type PageFocusProps = {
