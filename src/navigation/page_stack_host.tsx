@@ -114,13 +114,8 @@ const EntryView = memo(function EntryView({
   );
   const { route } = entry;
   const closeOnBarrier = route.barrierDismissible ? () => pageStack.close(entry) : undefined;
-  const page = useRef<View>(null);
-  const reach = useMemo<PageReach>(
-    () => ({ modal, active, covered, arrived }),
-    [modal, active, covered, arrived],
-  );
   // The same element while only the page's reach changes, so its content is not drawn again.
-  const built = useMemo(
+  const content = useMemo(
     () => (
       <RouteContextValue.Provider value={context}>
         {route.build(context)}
@@ -128,43 +123,36 @@ const EntryView = memo(function EntryView({
     ),
     [context, route],
   );
-  const content = (
-    <PageFocus page={page} reach={reach}>
-      {built}
-    </PageFocus>
-  );
   // A closing page no longer takes taps; what lies below is live again at once.
   const pointerEvents = active ? 'box-none' : 'none';
+  const page = useRef<View>(null);
+  const pageReach = useMemo<PageReach>(
+    () => ({ modal, active, covered, arrived }),
+    [modal, active, covered, arrived],
+  );
+  const focusedContent = (
+    <PageFocus page={page} reach={pageReach}>
+      {content}
+    </PageFocus>
+  );
   // Reach only: the animated page keeps its own style.
-  const covering: Omit<CoveredPageProps, 'style'> | undefined = covered
-    ? coveredPageProps
-    : undefined;
+  const reach: Omit<CoveredPageProps, 'style'> | undefined = covered ? coveredPageProps : undefined;
 
   switch (route.kind) {
     case 'dialog':
       return (
-        <View
-          ref={page}
-          style={StyleSheet.absoluteFill}
-          pointerEvents={pointerEvents}
-          {...covering}
-        >
+        <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
           {/* The dialog fades its own layers: a fading ancestor would cut its backdrop blur. */}
-          {content}
+          {focusedContent}
         </View>
       );
     case 'sheet':
       return (
-        <View
-          ref={page}
-          style={StyleSheet.absoluteFill}
-          pointerEvents={pointerEvents}
-          {...covering}
-        >
+        <View ref={page} style={StyleSheet.absoluteFill} pointerEvents={pointerEvents} {...reach}>
           <Barrier progress={progress} onPress={closeOnBarrier} />
           <SheetFrame transition={transition} onDismiss={() => pageStack.close(entry)}>
-            {content}
+            {focusedContent}
           </SheetFrame>
         </View>
       );
@@ -174,9 +162,9 @@ const EntryView = memo(function EntryView({
           ref={page}
           style={[StyleSheet.absoluteFill, route.transition?.style(progress, window)]}
           pointerEvents={pointerEvents}
-          {...covering}
+          {...reach}
         >
-          {content}
+          {focusedContent}
         </Animated.View>
       );
   }
