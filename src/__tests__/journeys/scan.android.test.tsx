@@ -1,8 +1,11 @@
+import { StyleSheet } from 'react-native';
+
 import scannedTexts from '../../../e2e/fixtures/scanned_texts.json';
 import links from '../../../e2e/fixtures/misleading_links.json';
 import { device } from '../../../test/android/device';
-import { drawnAbove } from '../../../test/android/view_drawing';
 import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+import { drawnAbove } from '../../../test/android/view_drawing';
+import { BARRIER_COLOR } from '../../platform/backdrop_blur/barrier_color';
 
 const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const SCAN_LINE = 'qrFormat   ';
@@ -108,8 +111,14 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
     const dialog = app.screen.getByTestId('read-qr-dialog', hidden);
     const textScreen = app.screen.getByTestId('text-screen', hidden);
     expect(drawnAbove(textScreen, dialog)).toBe(true);
-    // The dialog's barrier lies inside it, so the text screen is drawn above its dim as well.
-    expect(drawnAbove(textScreen, app.screen.getByTestId('dialog-surface', hidden))).toBe(true);
+    // Above the dialog's dims as well: its barrier and the wash over its blur.
+    const dims = app.screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor === BARRIER_COLOR,
+    );
+    expect(dims).toHaveLength(2);
+    for (const dim of dims) expect(drawnAbove(textScreen, dim)).toBe(true);
     const [{ blurred }, ...others] = app.blurViews();
     expect(others).toHaveLength(0);
     // The fading blur still shows the scanner screen, never the page that lies above it.
