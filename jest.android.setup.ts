@@ -84,3 +84,12 @@ jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => ({
   __esModule: true,
   default: jest.requireActual('./test/android/exponent_constants').ExponentConstants,
 }));
+// expo-blur's views run as shipped, over a model of their native views.
+jest.mock('expo-blur/build/NativeBlurModule', () => {
+  const model = jest.requireActual('./test/android/expo_blur_view');
+  return {
+    __esModule: true,
+    NativeBlurView: model.ExpoBlurViewModel,
+    NativeBlurTargetView: model.ExpoBlurTargetViewModel,
+  };
+});

@@ -41,6 +41,12 @@ export type RouteEntry = {
   active: boolean;
   /** True for the first page, which stands in place from the start. */
   readonly arrived: boolean;
+  /**
+   * Its level in the stack's drawing: a page pushed over a dialog, open or closing, lies one level
+   * above it, where that dialog's backdrop neither covers nor shows it; anything else lies on the
+   * level of what is drawn below it.
+   */
+  readonly level: number;
   /** Set by the page's content; runs on the system back action and answers true to stay. */
   backGuard?: () => boolean;
 };
@@ -157,7 +163,10 @@ export class PageStack {
   }
 
   private entry(route: Route, arrived: boolean): RouteEntry {
-    return { key: this.nextKey++, route, active: true, arrived };
+    const below = this.entries.at(-1);
+    const overDialog = below?.route.kind === 'dialog' && route.kind !== 'dialog';
+    const level = (below?.level ?? 0) + (overDialog ? 1 : 0);
+    return { key: this.nextKey++, route, active: true, arrived, level };
   }
 }
 

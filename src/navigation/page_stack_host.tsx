@@ -170,8 +170,6 @@ const EntryView = memo(function EntryView({
   }
 });
 
-const isDialog = (entry: RouteEntry) => entry.route.kind === 'dialog';
-
 /**
  * Draws every page of the stack, bottom first, each dialog's blur over what lies below it, and
  * gives it the system back action.
@@ -182,13 +180,12 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
     () => pageStack.drawn,
   );
   useEffect(() => systemBack.subscribe(() => pageStack.handleBack()), [pageStack]);
-  // The topmost open page: an open dialog lies above every other page (a page is pushed above a
-  // dialog only once the dialog is closing).
-  const stacked = [...drawn.filter((entry) => !isDialog(entry)), ...drawn.filter(isDialog)];
-  const top = stacked.findLastIndex((entry) => entry.active);
-  const view = (entry: RouteEntry) => {
-    const place = stacked.indexOf(entry);
-    return (
+  // The topmost open page: a page pushed while a dialog closes lies above it.
+  const top = drawn.findLastIndex((entry) => entry.active);
+  const layers = drawn.map((entry, place) => ({
+    dialog: entry.route.kind === 'dialog',
+    level: entry.level,
+    element: (
       <EntryView
         key={entry.key}
         pageStack={pageStack}
@@ -199,9 +196,8 @@ export function PageStackHost({ pageStack }: { pageStack: PageStack }) {
         // holds the focus.
         modal={entry.route.name === undefined}
       />
-    );
-  };
-  const layers = drawn.map((entry) => ({ dialog: isDialog(entry), element: view(entry) }));
+    ),
+  }));
   return (
     <View style={styles.root}>
       <BackdropLayers layers={layers} />

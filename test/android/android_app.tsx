@@ -12,6 +12,7 @@ import { answerPermissionDialog, permissionDialogOpen } from './camera_permissio
 import { device } from './device';
 import { bringTaskToFront, emitHardwareBackPressed } from './device_event_manager';
 import { installReactNativeErrorHandler } from './exceptions_manager';
+import { blurViewsOn } from './expo_blur_view';
 import { mountedCameraViews, settleCamera, type ExpoCameraViewModel } from './expo_camera_view';
 import type { PrintedCode } from './ml_kit_barcode';
 import { nativeCalls } from './native_log';
@@ -118,6 +119,8 @@ export async function startApp(
       return views[0];
     },
     cameraViews: mountedCameraViews,
+    /** Each blur view on screen, with what it draws blurred. */
+    blurViews: () => blurViewsOn(rendered.UNSAFE_root),
 
     /** The camera sees `codes`; the first the scanner may read is reported. */
     async show(codes: PrintedCode[]): Promise<void> {
@@ -137,6 +140,16 @@ export async function startApp(
     async tap(text: string): Promise<void> {
       fireEvent.press(screen.getByText(text, { exact: true }));
       await settle();
+    },
+    /**
+     * A tap, with the clock held: what is drawn as the transitions it starts begin (the test
+     * renderer's Animated ends each one on the next frame).
+     */
+    async tapAndHold(text: string): Promise<void> {
+      await act(async () => {
+        fireEvent.press(screen.getByText(text, { exact: true }));
+        await new Promise((resolve) => setImmediate(resolve));
+      });
     },
     async tapTestId(testId: string, index = 0): Promise<void> {
       fireEvent.press(screen.getAllByTestId(testId)[index]);

@@ -1,7 +1,11 @@
+import { StyleSheet } from 'react-native';
+
 import scannedTexts from '../../../e2e/fixtures/scanned_texts.json';
 import links from '../../../e2e/fixtures/misleading_links.json';
 import { device } from '../../../test/android/device';
 import { endApp, launchOnNewPhone, type AndroidApp } from '../../../test/android/launch_app';
+import { drawnAbove } from '../../../test/android/view_drawing';
+import { BARRIER_COLOR } from '../../platform/backdrop_blur/barrier_color';
 
 const STORED_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const SCAN_LINE = 'qrFormat   ';
@@ -96,6 +100,36 @@ describe('a scan on Android, from the camera view to MMKV and the dialog', () =>
     expect(dialogs()).toHaveLength(1);
     // Below the dialog, where TalkBack cannot reach it.
     expect(app.screen.getByTestId('text-screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('"Continue" slides the text screen in above the fading dialog, out of its blur and dim', async () => {
+    await openScanner();
+    await app.scan('plain text to read');
+    // The dialog is still drawn, fading out, as the text screen slides in.
+    await app.tapAndHold('Continue');
+    const hidden = { includeHiddenElements: true };
+    const dialog = app.screen.getByTestId('read-qr-dialog', hidden);
+    const textScreen = app.screen.getByTestId('text-screen', hidden);
+    expect(drawnAbove(textScreen, dialog)).toBe(true);
+    // Above the dialog's dims as well: its barrier and the wash over its blur.
+    const dims = app.screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor === BARRIER_COLOR,
+    );
+    expect(dims).toHaveLength(2);
+    for (const dim of dims) expect(drawnAbove(textScreen, dim)).toBe(true);
+    const [{ blurred }, ...others] = app.blurViews();
+    expect(others).toHaveLength(0);
+    // The fading blur still shows the scanner screen, never the page that lies above it.
+    const camera = app.camera();
+    expect(blurred?.findAll((node) => node.instance === camera)).toHaveLength(1);
+    expect(blurred?.findAll((node) => node.props.testID === 'text-screen')).toHaveLength(0);
+
+    await app.settle();
+    expect(dialogs()).toHaveLength(0);
+    expect(app.blurViews()).toHaveLength(0);
+    expect(app.screen.getByTestId('text-screen-text').props.children).toBe('plain text to read');
   });
 
   it('"Visit" asks canOpenURL, then opens the whole text, and the camera waits for the return', async () => {

@@ -104,4 +104,33 @@ describe('PageStack', () => {
     expect(made).toEqual(['/', '/main']);
     expect(pageStack.openPages.at(-1)?.arrived).toBe(false);
   });
+
+  it('lays a page pushed over a dialog, open or closing, one level above it, for good', () => {
+    const pageStack = new PageStack();
+    const levels = () => pageStack.drawn.map((entry) => [entry.route.kind, entry.level]);
+    pageStack.push(route('page'));
+    const dialog = pageStack.push(route('dialog'));
+    // A dialog over a dialog lies beside it, above it on the same level.
+    const second = pageStack.push(route('dialog'));
+    expect(levels()).toEqual([
+      ['page', 0],
+      ['dialog', 0],
+      ['dialog', 0],
+    ]);
+    pageStack.close(second);
+    pageStack.forget(second);
+    pageStack.close(dialog);
+    pageStack.push(route('page'));
+    pageStack.forget(dialog);
+    pageStack.push(route('sheet'));
+    pageStack.push(route('dialog'));
+    pageStack.push(route('page'));
+    expect(levels()).toEqual([
+      ['page', 0],
+      ['page', 1],
+      ['sheet', 1],
+      ['dialog', 1],
+      ['page', 2],
+    ]);
+  });
 });

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BlurTargetView, BlurView } from 'expo-blur';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { blurViewsOn } from '../../../test/android/expo_blur_view';
+import { drawnAbove } from '../../../test/android/view_drawing';
 
 import { BackdropBlur } from '../../platform/backdrop_blur';
 import { PageStack, type Route, type RouteEntry } from '../page_stack';
@@ -23,8 +25,23 @@ const page = (label: string, kind: Route['kind'] = 'page'): Route => ({
 const blurredDialog: Route = {
   kind: 'dialog',
   barrierDismissible: false,
-  build: () => <BackdropBlur />,
+  build: () => (
+    <View testID="dialog">
+      <BackdropBlur />
+    </View>
+  ),
 };
+
+/** The pages that each blur view on screen draws blurred. */
+const blurredPages = () =>
+  blurViewsOn(screen.UNSAFE_root).map(({ blurred }) =>
+    (blurred?.findAllByType(Text) ?? []).map((text) => text.props.children),
+  );
+
+// Closing or covered pages are out of the screen reader's reach, and drawn all the same.
+const drawnView = (name: string) =>
+  screen.queryByTestId(name, { includeHiddenElements: true }) ??
+  screen.getByText(name, { includeHiddenElements: true });
 
 beforeEach(() => {
   mounts.length = 0;
@@ -37,7 +54,7 @@ afterEach(() => {
 });
 
 describe('the page stack host on Android', () => {
-  it("gives a dialog's blur the pages below it, and keeps those pages mounted", () => {
+  it("gives each dialog's blur the pages below it, draws a page pushed over it above it, and keeps every page mounted", () => {
     const pageStack = new PageStack();
     render(<PageStackHost pageStack={pageStack} />);
     act(() => void pageStack.push(page('scanner')));
@@ -46,19 +63,27 @@ describe('the page stack host on Android', () => {
     act(() => {
       opened = pageStack.push(blurredDialog);
     });
+    expect(blurredPages()).toEqual([['scanner', 'sheet']]);
 
-    const target = screen.UNSAFE_getByType(BlurTargetView);
-    const blur = screen.UNSAFE_getByType(BlurView);
-    const below = target.findAllByType(Text).map((text) => text.props.children);
-    expect(below).toEqual(['scanner', 'sheet']);
-    expect(target.findAllByType(BlurView)).toHaveLength(0);
-    expect(blur.props.blurTarget).toBe(target.props.ref);
-    expect(blur.props.blurTarget.current).not.toBeNull();
+    // "Continue": the dialog fades out as the page it opens comes in above it.
+    act(() => {
+      if (opened) pageStack.close(opened);
+      pageStack.push(page('text'));
+    });
+    expect(drawnAbove(drawnView('text'), drawnView('dialog'))).toBe(true);
+    expect(blurredPages()).toEqual([['scanner', 'sheet']]);
+    act(() => void jest.runAllTimers());
+    expect(blurredPages()).toEqual([]);
 
+    act(() => {
+      opened = pageStack.push(blurredDialog);
+    });
+    expect(drawnAbove(drawnView('dialog'), drawnView('text'))).toBe(true);
+    expect(blurredPages()).toEqual([['scanner', 'sheet', 'text']]);
     act(() => opened && pageStack.close(opened));
     act(() => void jest.runAllTimers());
-    expect(screen.UNSAFE_queryAllByType(BlurView)).toHaveLength(0);
-    // Pages keep their place under dialogs: none was mounted again.
-    expect(mounts).toEqual(['scanner', 'sheet']);
+    expect(blurredPages()).toEqual([]);
+    // Pages keep their place while dialogs come and go: none was mounted again.
+    expect(mounts).toEqual(['scanner', 'sheet', 'text']);
   });
 });

@@ -1,5 +1,12 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { createContext, useContext, useRef, type RefObject } from 'react';
+import {
+  createContext,
+  createRef,
+  useContext,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { Animated } from '../animated';
@@ -17,22 +24,33 @@ const INTENSITY = 1;
 const BLUR_VIEW_SCALE = 4;
 const REDUCTION = (BLUR_VIEW_SCALE * INTENSITY) / blurRadiusFor(SIGMA, PixelRatio.get());
 
+// The levels whose layers each keep a place of their own; a layer above the last lies on it.
+const LEVELS = 4;
+
 const BlurTarget = createContext<RefObject<View | null> | null>(null);
 
-// expo-blur reads only what lies inside its target: the pages stay in it, under every dialog,
-// each keeping its place there while dialogs come and go.
+// expo-blur reads only what lies inside its target, and a blur must lie outside it. Each level
+// is a target holding the level below, that level's dialogs, then its own pages; its own dialogs
+// follow it and blur it. Every level is drawn at all times, so that a layer keeps its place in
+// the tree while dialogs come and go.
 export const BackdropLayers: BackdropLayersComponent = ({ layers }) => {
-  const target = useRef<View>(null);
-  return (
-    <>
-      <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>
-        {layers.filter((layer) => !layer.dialog).map((layer) => layer.element)}
-      </BlurTargetView>
-      <BlurTarget.Provider value={target}>
-        {layers.filter((layer) => layer.dialog).map((layer) => layer.element)}
-      </BlurTarget.Provider>
-    </>
-  );
+  const [targets] = useState(() => Array.from({ length: LEVELS }, () => createRef<View>()));
+  const on = (level: number) =>
+    layers.filter((layer) => Math.min(layer.level, LEVELS - 1) === level);
+  let drawn: ReactNode = null;
+  targets.forEach((target, level) => {
+    const here = on(level);
+    drawn = [
+      <BlurTargetView key="pages" ref={target} style={StyleSheet.absoluteFill}>
+        {drawn}
+        {here.filter((layer) => !layer.dialog).map((layer) => layer.element)}
+      </BlurTargetView>,
+      <BlurTarget.Provider key="dialogs" value={target}>
+        {here.filter((layer) => layer.dialog).map((layer) => layer.element)}
+      </BlurTarget.Provider>,
+    ];
+  });
+  return <>{drawn}</>;
 };
 
 export const BackdropBlur: BackdropBlurComponent = ({ opacity }) => {

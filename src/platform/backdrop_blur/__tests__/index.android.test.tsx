@@ -1,10 +1,15 @@
 import { render } from '@testing-library/react-native';
-import { BlurTargetView, BlurView } from 'expo-blur';
-import { Text } from 'react-native';
+import { BlurView } from 'expo-blur';
+import { Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BackdropBlur, BackdropLayers } from '..';
-import { dimezisSettings, type NativeBlurProps } from '../../../../test/android/expo_blur_view';
+import {
+  blurViewsOn,
+  dimezisSettings,
+  type NativeBlurProps,
+} from '../../../../test/android/expo_blur_view';
+import { drawnAbove } from '../../../../test/android/view_drawing';
 
 // Past ExpoBlurView, in libraries Gradle fetches: Dimezis BlurView 3.1 blurs a bitmap scaled
 // down by its BlurController.DEFAULT_SCALE_FACTOR, so its radius counts 4 device pixels per unit;
@@ -12,6 +17,17 @@ import { dimezisSettings, type NativeBlurProps } from '../../../../test/android/
 // SkBlurMask::ConvertRadiusToSigma).
 const BLUR_VIEW_SCALE_FACTOR = 4;
 const sigmaOfRenderEffect = (radius: number) => (radius > 0 ? 0.57735 * radius + 0.5 : 0);
+
+const textsIn = (node: ReactTestInstance) =>
+  node.findAllByType(Text).map((text) => text.props.children);
+
+function Dialog({ name }: { name: string }) {
+  return (
+    <View testID={name}>
+      <BackdropBlur />
+    </View>
+  );
+}
 
 const isNativeBlur = (node: ReactTestInstance) =>
   typeof node.type === 'string' && node.props.blurReductionFactor !== undefined;
@@ -21,8 +37,8 @@ function renderDialogOverPage() {
   const screen = render(
     <BackdropLayers
       layers={[
-        { element: <Text key="page">page below</Text>, dialog: false },
-        { element: <BackdropBlur key="dialog" />, dialog: true },
+        { element: <Text key="page">page below</Text>, dialog: false, level: 0 },
+        { element: <BackdropBlur key="dialog" />, dialog: true, level: 0 },
       ]}
     />,
   );
@@ -43,8 +59,8 @@ function nativeBlurPropsAt(density: number): NativeBlurProps {
     const screen = renderHere(
       <blur.BackdropLayers
         layers={[
-          { element: <Text key="page">page below</Text>, dialog: false },
-          { element: <blur.BackdropBlur key="dialog" />, dialog: true },
+          { element: <Text key="page">page below</Text>, dialog: false, level: 0 },
+          { element: <blur.BackdropBlur key="dialog" />, dialog: true, level: 0 },
         ]}
       />,
     );
@@ -60,16 +76,34 @@ afterEach(() => jest.restoreAllMocks());
 describe('the backdrop blur on Android', () => {
   it('blurs the pages below through expo-blur blur target, never falling back to no blur', () => {
     const { screen, warn } = renderDialogOverPage();
-    const target = screen.UNSAFE_getByType(BlurTargetView);
-    const blur = screen.UNSAFE_getByType(BlurView);
-    // The page lies inside the target; the blur lies outside it.
-    expect(screen.getByText('page below')).toBeTruthy();
-    expect(target.findByType(Text).props.children).toBe('page below');
-    expect(target.findAllByType(BlurView)).toHaveLength(0);
-    // findNodeHandle answers nothing under jest, so the shared ref is what shows the link.
-    expect(blur.props.blurTarget).toBe(target.props.ref);
-    expect(blur.props.blurTarget.current).not.toBeNull();
+    // The page lies inside what the blur draws; the blur lies outside it.
+    const [{ blurred }, ...others] = blurViewsOn(screen.UNSAFE_root);
+    expect(others).toHaveLength(0);
+    expect(blurred && textsIn(blurred)).toEqual(['page below']);
+    expect(blurred?.findAllByType(BlurView)).toHaveLength(0);
     expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('fallback'));
+  });
+
+  it('draws a page pushed over a dialog above it and out of its blur, under the next dialog', () => {
+    const screen = render(
+      <BackdropLayers
+        layers={[
+          { element: <Text key="scanner">scanner</Text>, dialog: false, level: 0 },
+          { element: <Dialog key="first" name="first" />, dialog: true, level: 0 },
+          { element: <Text key="text">text</Text>, dialog: false, level: 1 },
+          { element: <Dialog key="second" name="second" />, dialog: true, level: 1 },
+        ]}
+      />,
+    );
+    const text = screen.getByText('text');
+    expect(drawnAbove(text, screen.getByTestId('first'))).toBe(true);
+    expect(drawnAbove(screen.getByTestId('second'), text)).toBe(true);
+    const blurredIn = (dialog: string) =>
+      blurViewsOn(screen.UNSAFE_root)
+        .filter(({ view }) => screen.getByTestId(dialog).findAll((node) => node === view).length)
+        .map(({ blurred }) => blurred && textsIn(blurred));
+    expect(blurredIn('first')).toEqual([['scanner']]);
+    expect(blurredIn('second')).toEqual([['scanner', 'text']]);
   });
 
   it.each([
