@@ -51,7 +51,9 @@ export function interruptProbe({ watch, press, delayMs, property }) {
             resolve({ entryTiming, before, exitTiming, frames, goneAt: performance.now() });
             return;
           }
-          exitTiming ??= timingOf(animationOf(root));
+          // A way back from a standstill waits for its first frame to be given its start.
+          const exit = animationOf(root);
+          if (exit?.startTime !== null) exitTiming ??= timingOf(exit);
           // Read in a frame's callback, the style stands as that frame's time has it.
           frames.push({ time: frameTime, value: read(target) });
           requestAnimationFrame(sample);
@@ -59,11 +61,12 @@ export function interruptProbe({ watch, press, delayMs, property }) {
         requestAnimationFrame(sample);
       }, delayMs);
     };
-    // The delay counts from the entry's own start: on a loaded machine its Web Animation may
-    // come a few frames after the element.
+    // The delay counts from the entry's own start, the first frame that draws it: on a loaded
+    // machine that comes a few frames after the element.
     const look = () => {
       const root = document.querySelector(watch);
-      if (root && animationOf(root)) begin(root);
+      const entry = root && animationOf(root);
+      if (entry) entry.ready.then(() => begin(root), reject);
       else requestAnimationFrame(look);
     };
     look();
