@@ -97,3 +97,57 @@ export function watchBox(selector) {
     look();
   });
 }
+
+/**
+ * Runs in the page. Once `watch` enters the page (`insertedAt`), reads the Web Animation of its
+ * entry (its own or its subtree's, else an ancestor's) in the next frame, the first that draws
+ * it: that frame's time, whether the animation was there and still waited to be given its start,
+ * and the start it had. Answers those with the start and the duration of the animation that runs
+ * the entry once the browser drew it, all on the page's clock.
+ */
+export function firstFrameProbe({ watch }) {
+  const animationOf = (root) => {
+    const inside = root.getAnimations({ subtree: true });
+    if (inside.length > 0) return inside[0];
+    for (let node = root.parentElement; node; node = node.parentElement) {
+      const own = node.getAnimations();
+      if (own.length > 0) return own[0];
+    }
+    return null;
+  };
+  /** The animation that runs the entry, once drawn: a new one may replace the first. */
+  const drawnOf = async (root) => {
+    for (;;) {
+      const animation = animationOf(root);
+      if (!animation) return { startTime: null, duration: null };
+      try {
+        await animation.ready;
+        const { duration } = animation.effect.getComputedTiming();
+        return { startTime: animation.startTime, duration };
+      } catch {
+        // Cancelled as the page drew it again: the one that replaced it runs the entry.
+      }
+    }
+  };
+  return new Promise((resolve, reject) => {
+    const observer = new MutationObserver(() => {
+      const root = document.querySelector(watch);
+      if (!root) return;
+      observer.disconnect();
+      const insertedAt = performance.now();
+      requestAnimationFrame((frameTime) => {
+        const first = animationOf(root);
+        const drawn = {
+          insertedAt,
+          frameTime,
+          found: first !== null,
+          pending: first?.pending ?? null,
+          startTimeThen: first?.startTime ?? null,
+        };
+        drawnOf(root).then((timing) => resolve({ ...drawn, ...timing }), reject);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => reject(new Error(`${watch} did not come`)), 10_000);
+  });
+}

@@ -11,7 +11,7 @@ import {
   textScreen,
   waitForLiveCamera,
 } from '../support/journey.mjs';
-import { interruptProbe, watchBox } from '../support/motion_probe.mjs';
+import { firstFrameProbe, interruptProbe, watchBox } from '../support/motion_probe.mjs';
 import { pixelsOf } from '../support/pixels.mjs';
 
 /** One display frame at 60 Hz, in ms. */
@@ -134,6 +134,49 @@ for (const { name, enterMs, exitMs, property, away, open } of cases) {
           `it stood still or turned again: ${JSON.stringify(after)}`,
         ),
       );
+  });
+}
+
+// From a standstill, a transition's clock starts with the frame that first draws it, however long
+// that frame takes to lay out and paint: the browser gives the animation its start when it draws
+// it. Started on the page's clock instead, the first frame painted would be far along.
+const entries = [
+  {
+    name: 'the scan dialog’s fade-in',
+    watch: dialog,
+    open: (app) => app.showCode('first frame'),
+  },
+  {
+    name: 'the history sheet’s slide',
+    watch: frame,
+    open: (app) => app.page.locator(historyControl).click(),
+  },
+  {
+    name: 'the text screen’s slide',
+    watch: textScreen,
+    before: (app) => scan(app, 'first frame of a page'),
+    open: (app) => app.page.locator(dialog).getByText('Continue', { exact: true }).click(),
+  },
+];
+
+for (const { name, watch, open, before } of entries) {
+  test(`${name} is timed from the first frame that draws it`, async (t) => {
+    const app = await openApp(t);
+    if (before) await before(app);
+    const probe = app.page.evaluate(firstFrameProbe, { watch });
+    await open(app);
+    const drawn = await probe;
+    assert.ok(drawn.found, `no Web Animation ran it by the first frame that drew it`);
+    assert.equal(
+      drawn.pending,
+      true,
+      `its start (${drawn.startTimeThen}) was set before the frame that first drew it (${drawn.frameTime})`,
+    );
+    // Frame times are rounded to a tenth of a millisecond or so.
+    assert.ok(
+      drawn.startTime >= drawn.frameTime - 1,
+      `it started at ${drawn.startTime}, before the frame that first drew it: ${drawn.frameTime}`,
+    );
   });
 }
 
