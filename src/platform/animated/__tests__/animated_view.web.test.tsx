@@ -30,6 +30,7 @@ beforeEach(() => {
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
   jest.useFakeTimers();
   now = 1000;
+  jest.spyOn(performance, 'now').mockImplementation(() => now);
   // The document's animation clock, which jsdom lacks: the frame being drawn is at `now`.
   Object.defineProperty(document, 'timeline', {
     configurable: true,
@@ -137,11 +138,12 @@ it('hands a timing from a standstill whole to one Web Animation, timed from its 
   act(() => jest.advanceTimersByTime(60));
   expect(progress.value()).toBe(0);
   expect(begins).toEqual([]);
+  // The page hears of it 10 ms after that frame.
   await draw(1050);
   expect(begins).toEqual([1050]);
   expect(progress.valueAt(1090)).toBeCloseTo(0.5, 10);
   now = 1129;
-  act(() => jest.advanceTimersByTime(79));
+  act(() => jest.advanceTimersByTime(69));
   expect(animation.cancel).not.toHaveBeenCalled();
   now = 1130;
   act(() => jest.advanceTimersByTime(1));
@@ -163,6 +165,18 @@ it('gives every view of a motion the start of the first one drawn', async () => 
   expect(handed).toHaveLength(2);
   await handed[1].draw(1020);
   expect(handed.map(({ animation }) => animation.startTime)).toEqual([1020, 1020]);
+});
+
+it('let go of by its only view before it was drawn, a timing begins at once', async () => {
+  const progress = new AnimatedValue(0);
+  act(() => root.render(<Page progress={progress} />));
+  const begins: number[] = [];
+  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start(undefined, (time) =>
+    begins.push(time),
+  );
+  now += 30;
+  await act(async () => root.render(<></>));
+  expect(begins).toEqual([1030]);
 });
 
 it('with no view to draw it, a timing begins at once', () => {

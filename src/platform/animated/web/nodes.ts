@@ -146,6 +146,8 @@ export class AnimatedValue extends AnimatedNumber implements AnimatedValueType {
         this.showing.delete(animation);
         // Cancelled, which is how a view lets go of a motion: no failure.
         if (!isCancel(error)) reportFailure('Starting an animation', error);
+        // With no view left to draw it, it waits for nothing.
+        if (this.motion === motion && this.showing.size === 0) this.begin(motion, frameTime());
       },
     );
   }

@@ -41,7 +41,9 @@ export function timing(value: AnimatedValue, config: TimingConfig): Animation {
       value.run(started, {
         began(startTime) {
           onBegin?.(startTime);
-          timer = setTimeout(() => finish(true), duration);
+          // Begun when the browser drew it, which the page may hear of late.
+          const left = Math.max(0, startTime + duration - performance.now());
+          timer = setTimeout(() => finish(true), left);
         },
         stopped() {
           if (motion === started) finish(false);
