@@ -50,10 +50,12 @@ const cases = [
     property: 'opacity',
     // Back the way it came: the opacity falls.
     away: -1,
-    async open(app) {
-      await app.showCode('cut short');
-      return { watch: dialog, press: { within: dialog, text: 'Ignore' }, delayMs: 40 };
-    },
+    open: (app) => ({
+      watch: dialog,
+      press: { within: dialog, text: 'Ignore' },
+      delayMs: 40,
+      enter: () => app.showCode('cut short'),
+    }),
   },
   {
     name: 'the text screen, closed 150 ms into its 500 ms slide',
@@ -63,11 +65,11 @@ const cases = [
     away: 1,
     async open(app) {
       await scan(app, 'read me');
-      await app.page.locator(dialog).getByText('Continue', { exact: true }).click();
       return {
         watch: textScreen,
         press: { within: testIdSelector('text-screen-back') },
         delayMs: 150,
+        enter: () => app.page.locator(dialog).getByText('Continue', { exact: true }).click(),
       };
     },
   },
@@ -77,24 +79,23 @@ const cases = [
     exitMs: 200,
     property: 'y',
     away: 1,
-    async open(app) {
-      await app.page.locator(historyControl).click();
-      return {
-        watch: frame,
-        press: { within: testIdSelector('history-sheet-close') },
-        delayMs: 100,
-      };
-    },
+    open: (app) => ({
+      watch: frame,
+      press: { within: testIdSelector('history-sheet-close') },
+      delayMs: 100,
+      enter: () => app.page.locator(historyControl).click(),
+    }),
   },
 ];
 
 for (const { name, enterMs, exitMs, property, away, open } of cases) {
   test(`${name}, turns back from where it stands at once and is gone in the share it ran`, async (t) => {
     const app = await openApp(t);
-    const probe = app.page.evaluate(interruptProbe, {
-      ...(await open(app)),
-      property,
-    });
+    const { enter, ...cut } = await open(app);
+    // Watching before the entry begins: a loaded machine may have run it through by the time a
+    // click returns.
+    const probe = app.page.evaluate(interruptProbe, { ...cut, property });
+    await enter();
     const { entryTiming, exitTiming, frames } = await probe;
     assert.ok(entryTiming, 'no Web Animation ran the entry');
     assert.ok(exitTiming, 'no Web Animation ran the exit');
