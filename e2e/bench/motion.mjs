@@ -2,7 +2,9 @@
 // up, in the production web export, with the page's CPU slowed 4x and the decoder reading a
 // spoiled code until the transition begins: every frame the compositor hands out is taken (CDP
 // screencast), its pixels read beside the dialog's card and at the sheet's edge, and the gaps
-// between frames that show the transition moving are printed, with the machine's load.
+// between frames that show the transition moving are printed, with the machine's load, and how
+// far into its curve the first frame presented after the dialog or sheet entered the page stands
+// (the frame's time against the start the browser gave its Web Animation).
 // BENCH_BASELINE_DIR, a second web export (another revision), is measured in turn under the same
 // conditions. BENCH_RUNS sets the transitions per kind (5); BENCH_SKIP_BUILD=1 reuses dist/.
 import { loadavg } from 'node:os';
@@ -13,11 +15,15 @@ import { launchApp, testIdSelector } from '../support/app.mjs';
 import { benchCpus } from '../support/bench_cpus.mjs';
 import { findChromium } from '../support/chromium.mjs';
 import { dialog, scanner, sheet, waitForLiveCamera } from '../support/journey.mjs';
+import { firstFrameProbe } from '../support/motion_probe.mjs';
 import { qrMatrix } from '../support/qrMatrix.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const DISPLAY_FRAME_MS = 1000 / 60;
+// The app's dialog fade and sheet slide.
+const DIALOG_MS = 150;
+const SHEET_IN_MS = 250;
 const cpus = benchCpus();
 
 /** A code with its finder patterns and a spoiled middle: the decoder works on it and reads none. */
@@ -88,6 +94,19 @@ async function readFrames(app, frames, probe, point) {
 }
 
 /**
+ * How far into its `curveMs` curve the first frame presented after the element entered the page
+ * stands, in ms (below 0: it had not begun), as `entry` (firstFrameProbe's answer) and `frames`
+ * (the screencast's, in epoch ms) give it; the page's clock starts at `origin`, in epoch ms. The
+ * curve is timed back from the animation's end: a view drawn again hands the rest of its motion
+ * to a new animation, which ends with it.
+ */
+function firstPresented(entry, frames, origin, curveMs) {
+  const first = frames.find((frame) => frame.time - origin > entry.insertedAt);
+  if (!first || entry.startTime === null) return null;
+  return curveMs - (entry.startTime + entry.duration - (first.time - origin));
+}
+
+/**
  * The transition as painted: the last still frame before it, how long until the first frame that
  * shows it moving, how far along that frame is (a share of the change from `from`), and the gaps
  * between the frames from that one to the last that changed.
@@ -111,6 +130,8 @@ function movingFrames(readings, tolerance, from = readings[0]?.value) {
   };
 }
 
+const originOf = (app) => app.page.evaluate(() => performance.timeOrigin);
+
 async function throttled(app) {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -123,6 +144,7 @@ async function dialogFade(app) {
   await app.page.waitForTimeout(1000);
   const recording = await recordFrames(app);
   await app.page.waitForTimeout(300);
+  const entry = app.page.evaluate(firstFrameProbe, { watch: dialog });
   await app.page.evaluate(
     (matrix) => window.__qrCamera.show(matrix),
     qrMatrix('https://example.com/bench-fade'),
@@ -136,7 +158,9 @@ async function dialogFade(app) {
   const readings = await readFrames(app, frames, 'grey', { x: 10, y: Math.round(title.y) });
   await app.page.locator(dialog).getByText('Ignore', { exact: true }).click();
   await app.page.waitForSelector(dialog, { state: 'detached' });
-  return movingFrames(readings, 1.5);
+  const moving = movingFrames(readings, 1.5);
+  const presented = firstPresented(await entry, frames, await originOf(app), DIALOG_MS);
+  return moving && { ...moving, presented };
 }
 
 async function sheetSlide(app) {
@@ -145,6 +169,7 @@ async function sheetSlide(app) {
   await app.page.waitForTimeout(1000);
   const recording = await recordFrames(app);
   await app.page.waitForTimeout(300);
+  const entry = app.page.evaluate(firstFrameProbe, { watch: testIdSelector('modal-sheet') });
   await app.page.locator(testIdSelector('history-control')).click();
   await app.page.waitForSelector(sheet, { state: 'visible' });
   await app.page.waitForTimeout(900);
@@ -154,12 +179,14 @@ async function sheetSlide(app) {
   await app.page.waitForSelector(sheet, { state: 'detached' });
   await app.page.evaluate(() => window.__qrCamera.blank());
   // The sheet comes from below the window's bottom edge.
-  return movingFrames(readings, 0.5, await app.page.evaluate(() => innerHeight));
+  const moving = movingFrames(readings, 0.5, await app.page.evaluate(() => innerHeight));
+  const presented = firstPresented(await entry, frames, await originOf(app), SHEET_IN_MS);
+  return moving && { ...moving, presented };
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-function report(label, measured) {
+function report(label, measured, curveMs) {
   const results = measured.filter(Boolean);
   const gaps = results.flatMap((result) => result.gaps);
   const over = gaps.filter((gap) => gap > 2 * DISPLAY_FRAME_MS + 1);
@@ -169,6 +196,16 @@ function report(label, measured) {
       ` ${results.map((result) => ms(Math.max(...result.gaps))).join(', ')}; gaps over two` +
       ` display frames: ${over.length} of ${gaps.length}; first moving frame` +
       ` ${results.map((result) => `${ms(result.latency)} after the last still one, ${(100 * result.firstShare).toFixed(0)} % in`).join('; ')}`,
+  );
+  console.log(
+    `  first frame presented after it entered the page, into its ${ms(curveMs)} curve: ` +
+      results
+        .map(({ presented }) =>
+          presented === null
+            ? 'not seen'
+            : `${ms(presented)} (${((100 * presented) / curveMs).toFixed(0)} %)`,
+        )
+        .join(', '),
   );
   const sample = results[0];
   if (sample) {
@@ -194,8 +231,8 @@ async function measure(name, url) {
       slides.push(await sheetSlide(app));
     }
     await cdp.detach();
-    report(`${name}, dialog fade-in (grey level beside the card)`, fades);
-    report(`${name}, sheet slide (top edge, px)`, slides);
+    report(`${name}, dialog fade-in (grey level beside the card)`, fades, DIALOG_MS);
+    report(`${name}, sheet slide (top edge, px)`, slides, SHEET_IN_MS);
   } finally {
     await app.close();
   }

@@ -51,7 +51,9 @@ export function interruptProbe({ watch, press, delayMs, property }) {
             resolve({ entryTiming, before, exitTiming, frames, goneAt: performance.now() });
             return;
           }
-          exitTiming ??= timingOf(animationOf(root));
+          // A way back from a standstill waits for its first frame to be given its start.
+          const exit = animationOf(root);
+          if (exit?.startTime !== null) exitTiming ??= timingOf(exit);
           // Read in a frame's callback, the style stands as that frame's time has it.
           frames.push({ time: frameTime, value: read(target) });
           requestAnimationFrame(sample);
@@ -59,11 +61,12 @@ export function interruptProbe({ watch, press, delayMs, property }) {
         requestAnimationFrame(sample);
       }, delayMs);
     };
-    // The delay counts from the entry's own start: on a loaded machine its Web Animation may
-    // come a few frames after the element.
+    // The delay counts from the entry's own start, the first frame that draws it: on a loaded
+    // machine that comes a few frames after the element.
     const look = () => {
       const root = document.querySelector(watch);
-      if (root && animationOf(root)) begin(root);
+      const entry = root && animationOf(root);
+      if (entry) entry.ready.then(() => begin(root), reject);
       else requestAnimationFrame(look);
     };
     look();
@@ -92,5 +95,59 @@ export function watchBox(selector) {
       else resolve(boxes);
     };
     look();
+  });
+}
+
+/**
+ * Runs in the page. Once `watch` enters the page (`insertedAt`), reads the Web Animation of its
+ * entry (its own or its subtree's, else an ancestor's) in the next frame, the first that draws
+ * it: that frame's time, whether the animation was there and still waited to be given its start,
+ * and the start it had. Answers those with the start and the duration of the animation that runs
+ * the entry once the browser drew it, all on the page's clock.
+ */
+export function firstFrameProbe({ watch }) {
+  const animationOf = (root) => {
+    const inside = root.getAnimations({ subtree: true });
+    if (inside.length > 0) return inside[0];
+    for (let node = root.parentElement; node; node = node.parentElement) {
+      const own = node.getAnimations();
+      if (own.length > 0) return own[0];
+    }
+    return null;
+  };
+  /** The animation that runs the entry, once drawn: a new one may replace the first. */
+  const drawnOf = async (root) => {
+    for (;;) {
+      const animation = animationOf(root);
+      if (!animation) return { startTime: null, duration: null };
+      try {
+        await animation.ready;
+        const { duration } = animation.effect.getComputedTiming();
+        return { startTime: animation.startTime, duration };
+      } catch {
+        // Cancelled as the page drew it again: the one that replaced it runs the entry.
+      }
+    }
+  };
+  return new Promise((resolve, reject) => {
+    const observer = new MutationObserver(() => {
+      const root = document.querySelector(watch);
+      if (!root) return;
+      observer.disconnect();
+      const insertedAt = performance.now();
+      requestAnimationFrame((frameTime) => {
+        const first = animationOf(root);
+        const drawn = {
+          insertedAt,
+          frameTime,
+          found: first !== null,
+          pending: first?.pending ?? null,
+          startTimeThen: first?.startTime ?? null,
+        };
+        drawnOf(root).then((timing) => resolve({ ...drawn, ...timing }), reject);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => reject(new Error(`${watch} did not come`)), 10_000);
   });
 }

@@ -11,7 +11,7 @@ import {
   textScreen,
   waitForLiveCamera,
 } from '../support/journey.mjs';
-import { interruptProbe, watchBox } from '../support/motion_probe.mjs';
+import { firstFrameProbe, interruptProbe, watchBox } from '../support/motion_probe.mjs';
 import { pixelsOf } from '../support/pixels.mjs';
 
 /** One display frame at 60 Hz, in ms. */
@@ -50,10 +50,12 @@ const cases = [
     property: 'opacity',
     // Back the way it came: the opacity falls.
     away: -1,
-    async open(app) {
-      await app.showCode('cut short');
-      return { watch: dialog, press: { within: dialog, text: 'Ignore' }, delayMs: 40 };
-    },
+    open: (app) => ({
+      watch: dialog,
+      press: { within: dialog, text: 'Ignore' },
+      delayMs: 40,
+      enter: () => app.showCode('cut short'),
+    }),
   },
   {
     name: 'the text screen, closed 150 ms into its 500 ms slide',
@@ -63,11 +65,11 @@ const cases = [
     away: 1,
     async open(app) {
       await scan(app, 'read me');
-      await app.page.locator(dialog).getByText('Continue', { exact: true }).click();
       return {
         watch: textScreen,
         press: { within: testIdSelector('text-screen-back') },
         delayMs: 150,
+        enter: () => app.page.locator(dialog).getByText('Continue', { exact: true }).click(),
       };
     },
   },
@@ -77,24 +79,23 @@ const cases = [
     exitMs: 200,
     property: 'y',
     away: 1,
-    async open(app) {
-      await app.page.locator(historyControl).click();
-      return {
-        watch: frame,
-        press: { within: testIdSelector('history-sheet-close') },
-        delayMs: 100,
-      };
-    },
+    open: (app) => ({
+      watch: frame,
+      press: { within: testIdSelector('history-sheet-close') },
+      delayMs: 100,
+      enter: () => app.page.locator(historyControl).click(),
+    }),
   },
 ];
 
 for (const { name, enterMs, exitMs, property, away, open } of cases) {
   test(`${name}, turns back from where it stands at once and is gone in the share it ran`, async (t) => {
     const app = await openApp(t);
-    const probe = app.page.evaluate(interruptProbe, {
-      ...(await open(app)),
-      property,
-    });
+    const { enter, ...cut } = await open(app);
+    // Watching before the entry begins: a loaded machine may have run it through by the time a
+    // click returns.
+    const probe = app.page.evaluate(interruptProbe, { ...cut, property });
+    await enter();
     const { entryTiming, exitTiming, frames } = await probe;
     assert.ok(entryTiming, 'no Web Animation ran the entry');
     assert.ok(exitTiming, 'no Web Animation ran the exit');
@@ -134,6 +135,49 @@ for (const { name, enterMs, exitMs, property, away, open } of cases) {
           `it stood still or turned again: ${JSON.stringify(after)}`,
         ),
       );
+  });
+}
+
+// From a standstill, a transition's clock starts with the frame that first draws it, however long
+// that frame takes to lay out and paint: the browser gives the animation its start when it draws
+// it. Started on the page's clock instead, the first frame painted would be far along.
+const entries = [
+  {
+    name: 'the scan dialog’s fade-in',
+    watch: dialog,
+    open: (app) => app.showCode('first frame'),
+  },
+  {
+    name: 'the history sheet’s slide',
+    watch: frame,
+    open: (app) => app.page.locator(historyControl).click(),
+  },
+  {
+    name: 'the text screen’s slide',
+    watch: textScreen,
+    before: (app) => scan(app, 'first frame of a page'),
+    open: (app) => app.page.locator(dialog).getByText('Continue', { exact: true }).click(),
+  },
+];
+
+for (const { name, watch, open, before } of entries) {
+  test(`${name} is timed from the first frame that draws it`, async (t) => {
+    const app = await openApp(t);
+    if (before) await before(app);
+    const probe = app.page.evaluate(firstFrameProbe, { watch });
+    await open(app);
+    const drawn = await probe;
+    assert.ok(drawn.found, `no Web Animation ran it by the first frame that drew it`);
+    assert.equal(
+      drawn.pending,
+      true,
+      `its start (${drawn.startTimeThen}) was set before the frame that first drew it (${drawn.frameTime})`,
+    );
+    // Frame times are rounded to a tenth of a millisecond or so.
+    assert.ok(
+      drawn.startTime >= drawn.frameTime - 1,
+      `it started at ${drawn.startTime}, before the frame that first drew it: ${drawn.frameTime}`,
+    );
   });
 }
 

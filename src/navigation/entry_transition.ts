@@ -1,7 +1,8 @@
 import { Animated, type Animation, type AnimatedValue } from '../platform/animated';
 
 type Curve = (t: number) => number;
-type Run = { from: number; to: number; startedAt: number; durationMs: number };
+/** A run of the clock; `startedAt` is null until the first frame that shows it. */
+type Run = { from: number; to: number; startedAt: number | null; durationMs: number };
 
 /** Where along `curve`'s time (0 to 1) it reaches `value`; the curve rises from 0 to 1. */
 export function timeOf(curve: Curve, value: number): number {
@@ -53,6 +54,7 @@ export class EntryTransition {
   time(): number {
     const { run } = this;
     if (!run) return this.position;
+    if (run.startedAt === null) return run.from;
     const share = run.durationMs > 0 ? (this.now() - run.startedAt) / run.durationMs : 1;
     return run.from + (run.to - run.from) * Math.min(1, Math.max(0, share));
   }
@@ -64,23 +66,32 @@ export class EntryTransition {
 
   /** Runs to 1 (in place) or 0 (away) from where it stands; `onArrive` runs once it is there. */
   runTo(target: 0 | 1, onArrive?: () => void): void {
-    const from = this.stop();
+    // Left running, the motion under way gives way to the next one where it stands, with no
+    // standstill between: the way back moves in its first frame.
+    const from = this.time();
+    this.position = from;
     const durationMs =
       Math.abs(target - from) * (target === 1 ? this.durations.enter : this.durations.exit);
-    this.run = { from, to: target, startedAt: this.now(), durationMs };
+    const run: Run = { from, to: target, startedAt: null, durationMs };
+    this.run = run;
     const animation = Animated.timing(this.progress, {
       toValue: this.curve(target),
       duration: durationMs,
       easing: stretchOf(this.curve, from, target),
     });
     this.animation = animation;
-    animation.start(({ finished }) => {
-      if (this.animation !== animation) return;
-      this.animation = null;
-      this.run = null;
-      this.position = target;
-      if (finished) onArrive?.();
-    });
+    animation.start(
+      ({ finished }) => {
+        if (this.animation !== animation) return;
+        this.animation = null;
+        this.run = null;
+        this.position = target;
+        if (finished) onArrive?.();
+      },
+      (startTime) => {
+        run.startedAt = startTime;
+      },
+    );
   }
 
   /** Stops where it stands; answers the clock's time there. */

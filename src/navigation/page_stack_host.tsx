@@ -53,15 +53,15 @@ function useEntryTransition(
       ),
   );
   const { active } = entry;
-  // Started with the commit that draws the page, so the first frame that paints it has already
-  // stepped its animation.
+  // Started with the commit that draws the page; its clock runs from the first frame that shows
+  // it, however long that frame takes to draw.
   useLayoutEffect(() => {
     transition.runTo(active ? 1 : 0, () => {
       if (active) onArrive();
       else pageStack.forget(entry);
     });
-    return () => void transition.stop();
   }, [entry, active, pageStack, transition, onArrive]);
+  useLayoutEffect(() => () => void transition.stop(), [transition]);
   return transition;
 }
 

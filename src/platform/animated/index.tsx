@@ -20,6 +20,17 @@ export const Animated = {
   View,
   Value: ReactNativeAnimated.Value,
   // The native driver runs opacity and moves on the UI thread, from where the value stands there.
-  timing: (value, config) =>
-    ReactNativeAnimated.timing(nodeOf(value), { ...config, useNativeDriver: nativeDriver }),
+  timing: (value, config) => {
+    const animation = ReactNativeAnimated.timing(nodeOf(value), {
+      ...config,
+      useNativeDriver: nativeDriver,
+    });
+    return {
+      start(onEnd, onBegin) {
+        onBegin?.(performance.now());
+        animation.start(onEnd);
+      },
+      stop: () => animation.stop(),
+    };
+  },
 } satisfies AnimatedToolkit;

@@ -25,8 +25,15 @@ export type TimingConfig = {
 };
 
 export type Animation = {
-  /** Runs from where the value stands; `onEnd` hears whether it got to its end or was stopped. */
-  start(onEnd?: (result: { finished: boolean }) => void): void;
+  /**
+   * Runs from where the value stands; `onEnd` hears whether it got to its end or was stopped, and
+   * `onBegin` the time on `now()`'s clock from which it moves (in the browser, one run from a
+   * standstill moves from the first frame that shows it).
+   */
+  start(
+    onEnd?: (result: { finished: boolean }) => void,
+    onBegin?: (startTime: number) => void,
+  ): void;
   stop(): void;
 };
 

@@ -10,8 +10,16 @@ import { timing } from '../web/timing';
 // The browser's toolkit, as the web export has it.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-/** What the page handed to the browser's Web Animations, as jsdom has none of its own. */
-type Handed = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; animation: Animation };
+/**
+ * What the page handed to the browser's Web Animations, as jsdom has none of its own; `draw`
+ * stands for the browser drawing it first, on the frame at `startTime`.
+ */
+type Handed = {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  animation: Animation;
+  draw(startTime: number): Promise<void>;
+};
 
 let root: Root;
 let container: HTMLDivElement;
@@ -22,6 +30,7 @@ beforeEach(() => {
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
   jest.useFakeTimers();
   now = 1000;
+  jest.spyOn(performance, 'now').mockImplementation(() => now);
   // The document's animation clock, which jsdom lacks: the frame being drawn is at `now`.
   Object.defineProperty(document, 'timeline', {
     configurable: true,
@@ -33,11 +42,26 @@ beforeEach(() => {
   });
   handed = [];
   HTMLElement.prototype.animate = function (keyframes, options) {
-    const animation = { cancel: jest.fn(), startTime: null } as unknown as Animation;
+    let settle = { drawn: () => {}, cancelled: (_error: DOMException) => {} };
+    const ready = new Promise<void>((drawn, cancelled) => {
+      settle = { drawn, cancelled };
+    });
+    // As the browser's, a cancelled animation's promise is no unhandled failure.
+    ready.catch(() => undefined);
+    const animation = {
+      ready,
+      startTime: null,
+      cancel: jest.fn(() => settle.cancelled(new DOMException('cancelled', 'AbortError'))),
+    } as unknown as Animation;
     handed.push({
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
       animation,
+      async draw(startTime) {
+        animation.startTime ??= startTime;
+        settle.drawn();
+        await act(() => ready);
+      },
     });
     return animation;
   };
@@ -86,14 +110,16 @@ it('is drawn at its numbers’ values, and a value set at once is written straig
   expect(handed).toEqual([]);
 });
 
-it('hands a timing whole to one Web Animation, started at once, and stands at its end', () => {
+it('hands a timing from a standstill whole to one Web Animation, timed from its first frame', async () => {
   const progress = new AnimatedValue(0);
   act(() => root.render(<Page progress={progress} />));
-  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start();
+  const begins: number[] = [];
+  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start(undefined, (time) =>
+    begins.push(time),
+  );
   expect(handed).toHaveLength(1);
-  const [{ keyframes, options, animation }] = handed;
+  const [{ keyframes, options, animation, draw }] = handed;
   expect(options).toMatchObject({ duration: 80, fill: 'both' });
-  expect(animation.startTime).toBe(1000);
   expect(keyframes[0]).toEqual({
     opacity: '0',
     transform: 'translateX(0px) translateY(-800px) scale(0.85)',
@@ -106,24 +132,87 @@ it('hands a timing whole to one Web Animation, started at once, and stands at it
     opacity: '1',
     transform: 'translateX(0px) translateY(0px) scale(1)',
   });
-  now += 80;
-  act(() => jest.advanceTimersByTime(80));
+  // The first frame that draws it comes late, after a long first layout: until then it stands.
+  expect(animation.startTime).toBeNull();
+  now += 60;
+  act(() => jest.advanceTimersByTime(60));
+  expect(progress.value()).toBe(0);
+  expect(begins).toEqual([]);
+  // The page hears of it 10 ms after that frame.
+  await draw(1050);
+  expect(begins).toEqual([1050]);
+  expect(progress.valueAt(1090)).toBeCloseTo(0.5, 10);
+  now = 1129;
+  act(() => jest.advanceTimersByTime(69));
+  expect(animation.cancel).not.toHaveBeenCalled();
+  now = 1130;
+  act(() => jest.advanceTimersByTime(1));
   expect(element()?.style.opacity).toBe('1');
   expect(animation.cancel).toHaveBeenCalled();
 });
 
-it('cut short, its animation gives way to one that starts where the value stood', () => {
+it('gives every view of a motion the start of the first one drawn', async () => {
+  const progress = new AnimatedValue(0);
+  act(() =>
+    root.render(
+      <>
+        <Page progress={progress} />
+        <AnimatedView style={{ opacity: progress }} />
+      </>,
+    ),
+  );
+  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start();
+  expect(handed).toHaveLength(2);
+  await handed[1].draw(1020);
+  expect(handed.map(({ animation }) => animation.startTime)).toEqual([1020, 1020]);
+});
+
+it('let go of by its only view before it was drawn, a timing begins at once', async () => {
   const progress = new AnimatedValue(0);
   act(() => root.render(<Page progress={progress} />));
-  timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
-  now += 40;
-  timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start();
-  expect(handed).toHaveLength(2);
-  expect(handed[0].animation.cancel).toHaveBeenCalled();
-  expect(handed[1].keyframes[0].opacity).toBe('0.4');
-  expect(handed[1].keyframes.at(-1)?.opacity).toBe('0');
-  expect(handed[1].animation.startTime).toBe(1040);
+  const begins: number[] = [];
+  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start(undefined, (time) =>
+    begins.push(time),
+  );
+  now += 30;
+  await act(async () => root.render(<></>));
+  expect(begins).toEqual([1030]);
 });
+
+it('with no view to draw it, a timing begins at once', () => {
+  const progress = new AnimatedValue(0);
+  const begins: number[] = [];
+  timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start(undefined, (time) =>
+    begins.push(time),
+  );
+  expect(begins).toEqual([1000]);
+  expect(progress.valueAt(1040)).toBeCloseTo(0.5, 10);
+});
+
+it.each([
+  ['under way', true],
+  ['still waiting for its first frame', false],
+])(
+  'cut short %s, its animation gives way to one that starts where the value stood, at once',
+  async (_case, drawn) => {
+    const progress = new AnimatedValue(0);
+    act(() => root.render(<Page progress={progress} />));
+    timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
+    if (drawn) await handed[0].draw(1000);
+    now += 40;
+    const begins: number[] = [];
+    timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start(undefined, (time) =>
+      begins.push(time),
+    );
+    expect(handed).toHaveLength(2);
+    expect(handed[0].animation.cancel).toHaveBeenCalled();
+    expect(handed[1].keyframes[0].opacity).toBe(drawn ? '0.4' : '0');
+    expect(handed[1].keyframes.at(-1)?.opacity).toBe('0');
+    // Turning back from a motion on screen, it moves in the first frame drawn.
+    expect(handed[1].animation.startTime).toBe(1040);
+    expect(begins).toEqual([1040]);
+  },
+);
 
 it('hands its element to the owner’s ref, and stops following its numbers once gone', () => {
   const opacity = new AnimatedValue(0);

@@ -14,12 +14,14 @@ const KEYFRAME_MS = 8;
 const transformOf = (style: Style): TransformEntry[] | null =>
   Array.isArray(style.transform) ? (style.transform as TransformEntry[]) : null;
 
-const at = (value: unknown, time: number) =>
-  value instanceof AnimatedNumber ? value.valueAt(time) : value;
+const at = (value: unknown, time: number, waitingFrom?: number) =>
+  value instanceof AnimatedNumber ? value.valueAt(time, waitingFrom) : value;
 
-const transformAt = (entries: TransformEntry[], time: number) =>
+const transformAt = (entries: TransformEntry[], time: number, waitingFrom?: number) =>
   entries.map((entry) =>
-    Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, Number(at(value, time))])),
+    Object.fromEntries(
+      Object.entries(entry).map(([key, value]) => [key, Number(at(value, time, waitingFrom))]),
+    ),
   );
 
 /** The style with every animated number at its value now: plain numbers, for React to draw. */
@@ -44,17 +46,28 @@ function animatedParts(style: Style) {
   return { opacity: opacity !== null, transform: moves.length > 0, entries, roots };
 }
 
-/** The CSS of the animated properties at `time`. */
-function cssAt(style: Style, parts: ReturnType<typeof animatedParts>, time: number): Keyframe {
+/** The CSS of the animated properties at `time`, motions that wait taken to begin at `waitingFrom`. */
+function cssAt(
+  style: Style,
+  parts: ReturnType<typeof animatedParts>,
+  time: number,
+  waitingFrom?: number,
+): Keyframe {
   const frame: Keyframe = {};
-  if (parts.opacity) frame.opacity = String(at(style.opacity, time));
-  if (parts.transform) frame.transform = cssTransform(transformAt(parts.entries, time));
+  if (parts.opacity) frame.opacity = String(at(style.opacity, time, waitingFrom));
+  if (parts.transform)
+    frame.transform = cssTransform(transformAt(parts.entries, time, waitingFrom));
   return frame;
 }
 
-/** The frame time at which the last of `roots`' motions ends, or null when none moves. */
-function motionEnd(roots: readonly AnimatedValue[]): number | null {
-  const ends = roots.flatMap(({ motion }) => (motion ? [motion.startTime + motion.duration] : []));
+/**
+ * The frame time at which the last of `roots`' motions ends, those that wait taken to begin at
+ * `now`, or null when none moves.
+ */
+function motionEnd(roots: readonly AnimatedValue[], now: number): number | null {
+  const ends = roots.flatMap(({ motion }) =>
+    motion ? [(motion.startTime ?? now) + motion.duration] : [],
+  );
   return ends.length > 0 ? Math.max(...ends) : null;
 }
 
@@ -87,15 +100,19 @@ export function AnimatedView({ style, ref, ...props }: AnimatedViewProps) {
       Object.assign(target.style, cssAt(flat, parts, now));
       animation?.cancel();
       animation = null;
-      const end = motionEnd(parts.roots);
+      const end = motionEnd(parts.roots, now);
       if (end === null || end <= now) return;
       const steps = Math.max(1, Math.ceil((end - now) / KEYFRAME_MS));
       const keyframes = Array.from({ length: steps + 1 }, (_, step) =>
-        cssAt(flat, parts, now + ((end - now) * step) / steps),
+        cssAt(flat, parts, now + ((end - now) * step) / steps, now),
       );
-      animation = target.animate(keyframes, { duration: end - now, fill: 'both' });
-      // On the frame clock, rather than from the next commit: it moves in the first frame it paints.
-      animation.startTime = now;
+      const started = target.animate(keyframes, { duration: end - now, fill: 'both' });
+      animation = started;
+      const waiting = parts.roots.filter((root) => root.motion?.startTime === null);
+      // One under way keeps its place on the frame clock, so that it moves in the first frame
+      // drawn; one that waits begins when the browser first draws this animation.
+      if (waiting.length === 0) started.startTime = now;
+      else waiting.forEach((root) => root.show(started));
     };
     const stops = parts.roots.map((root) => root.subscribe(sync));
     // A value may have changed, or begun its motion, between the render and now.

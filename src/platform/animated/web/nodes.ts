@@ -1,6 +1,7 @@
 // The animated numbers of the browser's engine. A value either stands or runs a motion, a curve
 // over a stretch of time; every number derived from it can answer what it will be at any moment,
 // so a view can hand the whole motion to the browser's compositor at once.
+import { reportFailure } from '../../diagnostics';
 import type {
   AnimatedNumber as AnimatedNumberType,
   AnimatedValue as AnimatedValueType,
@@ -28,15 +29,39 @@ export function frameTime(): number {
 export type Motion = {
   from: number;
   to: number;
-  /** The frame time at which it began. */
-  startTime: number;
+  /**
+   * The frame time at which it began; null while it waits for the first frame that shows it, and
+   * stands at `from` until then.
+   */
+  startTime: number | null;
   duration: number;
   easing: (t: number) => number;
 };
 
+/** What a running motion tells the timing that runs it. */
+export type MotionHandlers = {
+  /** It began at `startTime`, the time of the first frame that shows it or of now. */
+  began(startTime: number): void;
+  /** Another value or motion took its place unfinished. */
+  stopped(): void;
+};
+
+/** Where `motion` stands at frame time `time`, taking one that still waits to begin at `waitingFrom`. */
+function motionValue(motion: Motion, time: number, waitingFrom: number): number {
+  const start = motion.startTime ?? waitingFrom;
+  const share = motion.duration > 0 ? (time - start) / motion.duration : 1;
+  const clamped = Math.min(1, Math.max(0, share));
+  return motion.from + motion.easing(clamped) * (motion.to - motion.from);
+}
+
+const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
 export abstract class AnimatedNumber implements AnimatedNumberType {
-  /** The number at frame time `time`. */
-  abstract valueAt(time: number): number;
+  /**
+   * The number at frame time `time`. A motion that still waits for its first frame stands at its
+   * start, or, given `waitingFrom`, is taken to begin then.
+   */
+  abstract valueAt(time: number, waitingFrom?: number): number;
 
   /** The values it follows. */
   abstract roots(): readonly AnimatedValue[];
@@ -53,7 +78,9 @@ export abstract class AnimatedNumber implements AnimatedNumberType {
 
 export class AnimatedValue extends AnimatedNumber implements AnimatedValueType {
   private standing: number;
-  private running: { motion: Motion; stop(): void } | null = null;
+  private running: { motion: Motion; handlers: MotionHandlers } | null = null;
+  /** The Web Animations that will show the first frame of a motion that waits for it. */
+  private readonly showing = new Set<Animation>();
   private readonly listeners = new Set<Listener>();
 
   constructor(value: number) {
@@ -65,12 +92,9 @@ export class AnimatedValue extends AnimatedNumber implements AnimatedValueType {
     return this.running?.motion ?? null;
   }
 
-  valueAt(time: number): number {
+  valueAt(time: number, waitingFrom = Infinity): number {
     const motion = this.motion;
-    if (!motion) return this.standing;
-    const share = motion.duration > 0 ? (time - motion.startTime) / motion.duration : 1;
-    const clamped = Math.min(1, Math.max(0, share));
-    return motion.from + motion.easing(clamped) * (motion.to - motion.from);
+    return motion ? motionValue(motion, time, waitingFrom) : this.standing;
   }
 
   roots(): readonly AnimatedValue[] {
@@ -89,11 +113,43 @@ export class AnimatedValue extends AnimatedNumber implements AnimatedValueType {
     this.notify();
   }
 
-  /** Runs `motion`, stopping the one before where it stood; `stop` ends it unfinished. */
-  run(motion: Motion, stop: () => void): void {
+  /**
+   * Runs `motion`, stopping the one before where it stood. One that waits for its first frame
+   * begins when a Web Animation that shows it is first drawn (`show`), or at once when none does.
+   */
+  run(motion: Motion, handlers: MotionHandlers): void {
     this.interrupt();
-    this.running = { motion, stop };
+    this.running = { motion, handlers };
     this.notify();
+    if (motion.startTime !== null) handlers.began(motion.startTime);
+    // A hidden page draws no frame to wait for.
+    else if (this.showing.size === 0 || document.hidden) this.begin(motion, frameTime());
+  }
+
+  /**
+   * `animation`, not yet started, shows the motion that waits for its first frame: the motion
+   * begins at the time the browser gives the first of these when it first draws it.
+   */
+  show(animation: Animation): void {
+    const motion = this.motion;
+    if (!motion || motion.startTime !== null) return;
+    this.showing.add(animation);
+    animation.ready.then(
+      () => {
+        this.showing.delete(animation);
+        const { startTime } = animation;
+        if (this.motion === motion) {
+          this.begin(motion, typeof startTime === 'number' ? startTime : frameTime());
+        }
+      },
+      (error: unknown) => {
+        this.showing.delete(animation);
+        // Cancelled, which is how a view lets go of a motion: no failure.
+        if (!isCancel(error)) reportFailure('Starting an animation', error);
+        // With no view left to draw it, it waits for nothing.
+        if (this.motion === motion && this.showing.size === 0) this.begin(motion, frameTime());
+      },
+    );
   }
 
   /** Ends the motion it runs, if it is `motion`, standing at `value`. */
@@ -104,13 +160,25 @@ export class AnimatedValue extends AnimatedNumber implements AnimatedValueType {
     this.notify();
   }
 
+  /** Starts the clock of `motion`, which waits for it, at `time`, and every animation showing it. */
+  private begin(motion: Motion, time: number): void {
+    if (motion.startTime !== null) return;
+    motion.startTime = time;
+    this.showing.forEach((animation) => {
+      if (animation.startTime !== time) animation.startTime = time;
+    });
+    this.showing.clear();
+    if (this.running?.motion === motion) this.running.handlers.began(time);
+  }
+
   /** Stops the motion it runs where it stands now. */
   private interrupt(): void {
     const running = this.running;
     if (!running) return;
     this.standing = this.value();
     this.running = null;
-    running.stop();
+    this.showing.clear();
+    running.handlers.stopped();
   }
 
   private notify(): void {
@@ -137,9 +205,9 @@ class Interpolation extends AnimatedNumber {
     checkRanges(input, output);
   }
 
-  valueAt(time: number): number {
+  valueAt(time: number, waitingFrom?: number): number {
     const { input, output } = this;
-    const at = this.parent.valueAt(time);
+    const at = this.parent.valueAt(time, waitingFrom);
     // The stretch of the ranges that holds `at`; the first and last also reach past the ends.
     let index = 1;
     while (index < input.length - 1 && input[index] < at) index += 1;

@@ -4,7 +4,9 @@ import { frameTime, type AnimatedValue, type Motion } from './nodes';
 /**
  * `value` to `toValue` over `duration` ms along `easing`, from where it stands at start. The value
  * holds the whole motion, which the views it drives hand to the compositor; the main thread only
- * settles it at its end, however late it gets there.
+ * settles it at its end, however late it gets there. From a standstill its clock starts with the
+ * first frame that shows it: a page drawn slowly the first time still fades in from its start. One
+ * that takes over a running motion starts now, turning back from where that one stood.
  */
 export function timing(value: AnimatedValue, config: TimingConfig): Animation {
   const { toValue, duration, easing } = config;
@@ -20,21 +22,33 @@ export function timing(value: AnimatedValue, config: TimingConfig): Animation {
     end?.({ finished });
   };
   return {
-    start(onEnd) {
+    start(onEnd, onBegin) {
       end = onEnd;
+      if (duration <= 0) {
+        value.setValue(toValue);
+        onBegin?.(frameTime());
+        onEnd?.({ finished: true });
+        return;
+      }
       const started: Motion = {
         from: value.value(),
         to: toValue,
-        startTime: frameTime(),
+        startTime: value.motion ? frameTime() : null,
         duration,
         easing,
       };
       motion = started;
-      value.run(started, () => {
-        if (motion === started) finish(false);
+      value.run(started, {
+        began(startTime) {
+          onBegin?.(startTime);
+          // Begun when the browser drew it, which the page may hear of late.
+          const left = Math.max(0, startTime + duration - performance.now());
+          timer = setTimeout(() => finish(true), left);
+        },
+        stopped() {
+          if (motion === started) finish(false);
+        },
       });
-      if (duration <= 0) finish(true);
-      else timer = setTimeout(() => finish(true), duration);
     },
     stop() {
       if (!motion) return;
