@@ -6,9 +6,10 @@
 // all of them. Also the frames each page reads a second (a worker's read, or a readback of a
 // canvas, whose size is shown), so that a page's CPU is read against its work. Prints figures
 // only. BENCH_WINDOW_MS sets the measuring window (10000), BENCH_ROUNDS the rounds (3);
+// BENCH_BASELINE_DIR, a second web export (another revision), takes its turns beside the app;
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
@@ -89,6 +90,13 @@ if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
 const server = await startStaticServer({ root: distDir });
 const pagesDir = await readerPagesDir();
 const pages = await startStaticServer({ root: pagesDir });
+const baseline = process.env.BENCH_BASELINE_DIR
+  ? await startStaticServer({ root: process.env.BENCH_BASELINE_DIR })
+  : null;
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
 const clipDir = mkdtempSync(join(tmpdir(), 'qr-bench-clips-'));
 process.env.E2E_BASE_URL = server.url;
 try {
@@ -100,10 +108,12 @@ try {
   ];
   console.log(
     `empty scene, camera at 30 fps; browser on CPUs ${cpus}; cores used over ${windowMs / 1000} s,` +
-      ` after ${SETTLE_MS / 1000} s of scanning; medians of ${rounds} rounds, the pages in turn`,
+      ` after ${SETTLE_MS / 1000} s of scanning; medians of ${rounds} rounds, the pages in turn;` +
+      ` load average ${load()}`,
   );
   const subjects = [
     { name: 'app', url: server.url },
+    ...(baseline ? [{ name: 'baseline', url: baseline.url }] : []),
     { ...MINIMAL_PAGE, url: new URL(MINIMAL_PAGE.path, pages.url).href },
     ...PEER_PAGES.map((page) => ({ ...page, url: new URL(page.path, pages.url).href })),
   ];
@@ -134,14 +144,19 @@ try {
       );
     }
     rmSync(clip);
+    console.log(`load average ${load()}`);
   }
-  const [app, minimal] = [table.get('app'), table.get(MINIMAL_PAGE.name)];
-  console.log(
-    `app over minimal page, cores: ${scenes.map(({ label }, i) => `${label} ${(app[i].cores / minimal[i].cores).toFixed(2)}x`).join('; ')}`,
-  );
+  const minimal = table.get(MINIMAL_PAGE.name);
+  for (const side of baseline ? ['app', 'baseline'] : ['app']) {
+    const figures = table.get(side);
+    console.log(
+      `${side} over minimal page, cores: ${scenes.map(({ label }, i) => `${label} ${(figures[i].cores / minimal[i].cores).toFixed(2)}x`).join('; ')}`,
+    );
+  }
 } finally {
   await server.close();
   await pages.close();
+  await baseline?.close();
   rmSync(pagesDir, { recursive: true, force: true });
   rmSync(clipDir, { recursive: true, force: true });
 }

@@ -10,6 +10,19 @@ export const REST_AFTER_FRAMES = 30;
 export const LOOK_EVERY = 20;
 
 /**
+ * Full readings, in a row, that a symbol may stay unread through before the reading backs off
+ * from it: about 2 s at 30 fps, in which each hard reading has ten turns. The hard codes of the
+ * decoding benchmark were read within a second.
+ */
+export const UNREAD_PATIENCE = 60;
+/**
+ * Backed off, every this-many-th frame gets a full reading, the readings still in turn; the
+ * frames between get a glance, which reads a plain code at once and sees whether the symbol is
+ * still there. A code too small for a glance waits at most two frames.
+ */
+export const BACKED_OFF_FULL_EVERY = 3;
+
+/**
  * What a frame's read found: codes read, or at least a symbol it could not read. `nested`: the
  * texts of codes read inside or over a larger symbol, which are not in `texts`; `crowded`: other
  * symbols were found besides the codes read.
@@ -32,7 +45,9 @@ export type ScanPace = {
  * Reads every frame fully while a code may be in view. A frame after one that showed nothing
  * unread gets the plain reading, so that an easy code coming into view is read in its first
  * frame; the full readings take turns only while the last frame found a symbol it could not
- * read, where a hard code is. After
+ * read, where a hard code is. A symbol that stays unread through UNREAD_PATIENCE full readings
+ * (a spoiled code, one out of focus) is read fully only every BACKED_OFF_FULL_EVERY-th frame,
+ * with glances between, until a code is read or a plain reading finds it gone. After
  * REST_AFTER_FRAMES frames without anything code-like it rests: frames get a glance, which reads
  * a plain code at once and tells a hard one by its finder patterns, and every LOOK_EVERY-th
  * frame a look at full size, for codes too faint or small for a glance.
@@ -42,18 +57,37 @@ export function createScanPace(): ScanPace {
   let emptyFrames = 0;
   let restingFrames = 0;
   let unreadSymbol = false;
-  return {
-    next() {
-      if (emptyFrames < REST_AFTER_FRAMES) {
-        // The turn is kept for the next hard code: the plain reading is every other pass.
-        if (!unreadSymbol && !isPlainPass(strategy)) strategy += 1;
-        return strategy++;
-      }
+  /** Full readings since the unread symbol came into view. */
+  let unreadReadings = 0;
+  let sinceFull = 0;
+  let last: ReadPass = 0;
+  const pass = (): ReadPass => {
+    if (emptyFrames >= REST_AFTER_FRAMES) {
       restingFrames += 1;
       return restingFrames % LOOK_EVERY === 0 ? 'look' : 'glance';
+    }
+    const backedOff = unreadSymbol && unreadReadings >= UNREAD_PATIENCE;
+    if (backedOff && sinceFull < BACKED_OFF_FULL_EVERY - 1) {
+      sinceFull += 1;
+      return 'glance';
+    }
+    sinceFull = 0;
+    // The turn is kept for the next hard code: the plain reading is every other pass.
+    if (!unreadSymbol && !isPlainPass(strategy)) strategy += 1;
+    return strategy++;
+  };
+  return {
+    next() {
+      last = pass();
+      return last;
     },
     saw({ texts, codeLike }) {
       unreadSymbol = codeLike && texts.length === 0;
+      const full = typeof last === 'number';
+      // A hard reading may not see a symbol that the plain one found: only a plain one says it
+      // has gone. Glances neither count nor clear it.
+      if (texts.length > 0 || (full && isPlainPass(last) && !codeLike)) unreadReadings = 0;
+      else if (full) unreadReadings += 1;
       if (texts.length > 0 || codeLike) {
         emptyFrames = 0;
         restingFrames = 0;

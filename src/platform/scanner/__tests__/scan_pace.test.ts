@@ -1,5 +1,12 @@
 import { isPlainPass, readStrategies, strategyOf, type ReadPass } from '../read_strategies';
-import { createScanPace, LOOK_EVERY, REST_AFTER_FRAMES, type FrameRead } from '../scan_pace';
+import {
+  BACKED_OFF_FULL_EVERY,
+  createScanPace,
+  LOOK_EVERY,
+  REST_AFTER_FRAMES,
+  UNREAD_PATIENCE,
+  type FrameRead,
+} from '../scan_pace';
 
 const nothing: FrameRead = { texts: [], codeLike: false };
 const unreadSymbol: FrameRead = { texts: [], codeLike: true };
@@ -50,5 +57,66 @@ describe('the scan pace', () => {
   it('never rests while a code stays in view', () => {
     const pace = createScanPace();
     expect(passes(pace, 3 * REST_AFTER_FRAMES, code)).not.toContain('glance');
+  });
+
+  describe('a symbol that stays unread', () => {
+    /** A pace that has read a symbol fully, without reading it, as long as it is patient. */
+    function backedOff() {
+      const pace = createScanPace();
+      const patient = passes(pace, UNREAD_PATIENCE, unreadSymbol);
+      expect(patient.every((pass) => typeof pass === 'number')).toBe(true);
+      return pace;
+    }
+
+    it('is read fully only every few frames, the readings still in turn, with glances between', () => {
+      const pace = backedOff();
+      const after = passes(pace, 6 * BACKED_OFF_FULL_EVERY, unreadSymbol);
+      const full = after.filter((pass) => typeof pass === 'number');
+      expect(after.filter((pass) => pass === 'glance')).toHaveLength(after.length - full.length);
+      expect(after.map((pass) => typeof pass === 'number')).toEqual(
+        after.map((_, index) => index % BACKED_OFF_FULL_EVERY === BACKED_OFF_FULL_EVERY - 1),
+      );
+      expect(new Set(full.map((pass) => strategyOf(pass)))).toEqual(new Set(readStrategies));
+    });
+
+    it.each([
+      ['a glance reads a code', code, true],
+      ['a glance no longer sees it', nothing, false],
+    ])('gets a plain full reading at once when %s', (_, glanced, cleared) => {
+      const pace = backedOff();
+      passes(pace, BACKED_OFF_FULL_EVERY, unreadSymbol);
+      expect(pace.next()).toBe('glance');
+      pace.saw(glanced);
+      const pass = pace.next();
+      expect(typeof pass === 'number' && isPlainPass(pass)).toBe(true);
+      // Seen again by that reading, the symbol is backed off from at once unless a code was read.
+      pace.saw(unreadSymbol);
+      expect(pace.next() === 'glance').toBe(!cleared);
+    });
+
+    /** Feeds an unread symbol to frames until one gets a full reading, plain or hard. */
+    function untilFull(pace: ReturnType<typeof createScanPace>, plain: boolean) {
+      for (;;) {
+        const pass = pace.next();
+        if (typeof pass === 'number' && isPlainPass(pass) === plain) return pass;
+        pace.saw(unreadSymbol);
+      }
+    }
+
+    it('is read every frame again once a plain reading finds it gone, not when a hard one misses it', () => {
+      const pace = backedOff();
+      // A hard reading that sees nothing of the symbol: the plain reading follows and sees it.
+      untilFull(pace, false);
+      pace.saw(nothing);
+      expect(isPlainPass(pace.next())).toBe(true);
+      pace.saw(unreadSymbol);
+      expect(pace.next()).toBe('glance');
+      pace.saw(unreadSymbol);
+      // Gone from a plain reading's frame: a new symbol gets every frame's full reading.
+      untilFull(pace, true);
+      pace.saw(nothing);
+      const fresh = passes(pace, UNREAD_PATIENCE, unreadSymbol);
+      expect(fresh.every((frame) => typeof frame === 'number')).toBe(true);
+    });
   });
 });
