@@ -104,7 +104,7 @@ try {
     { label: '720p, empty', width: 1280, height: 720 },
     { label: '1080p, empty', width: 1920, height: 1080 },
     // Something code-like that never reads: how often frames are read while a code may be in view.
-    { label: '1080p, a spoiled code', width: 1920, height: 1080, unreadableCode: true },
+    { label: '1080p, a spoiled code', width: 1920, height: 1080, code: 'spoiled' },
   ];
   console.log(
     `empty scene, camera at 30 fps; browser on CPUs ${cpus}; cores used over ${windowMs / 1000} s,` +
@@ -118,9 +118,9 @@ try {
     ...PEER_PAGES.map((page) => ({ ...page, url: new URL(page.path, pages.url).href })),
   ];
   const table = new Map(subjects.map(({ name }) => [name, []]));
-  for (const [index, { label, width, height, unreadableCode }] of scenes.entries()) {
+  for (const [index, { label, width, height, code }] of scenes.entries()) {
     const frames = Array.from({ length: FRAMES_IN_CLIP }, (_, seed) =>
-      emptyScene({ width, height, seed: seed + 1, unreadableCode }),
+      emptyScene({ width, height, seed: seed + 1, code }),
     );
     const clip = writeLumaVideo(join(clipDir, `scene-${index}.y4m`), frames, { width, height });
     const measured = new Map(subjects.map(({ name }) => [name, []]));

@@ -5,9 +5,11 @@
 // the app's readings alone, and shown to the app through its camera path in a production export.
 // Prints what each reading reads alone, what the camera's rotation of them reads frame by frame
 // and what every reading together (a picture's) reads, beside what the camera path read, right or
-// wrong, and how soon; the frames read a second while a code that is not read stays in view; also
-// the page's main-thread load while scanning an empty 1920x1080 scene. The camera gives 30 frames
-// a second. BENCH_WAIT_MS sets how long each picture stays in view (3000).
+// wrong, and how soon; the frames read a second while a code that is not read stays in view; how
+// soon a code is read that takes the place of its spoiled copy after that has been in view a while
+// (a code coming into focus), beside the same code after an empty scene; also the page's
+// main-thread load while scanning an empty 1920x1080 scene. The camera gives 30 frames a second.
+// BENCH_WAIT_MS sets how long each picture stays in view (3000).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -26,10 +28,14 @@ import {
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
   rgbaOf,
+  SCENE_TEXT,
 } from '../support/decodingCorpus.mjs';
 import { dialog, waitForLiveCamera, waitForStoredCount } from '../support/journey.mjs';
 
 const waitMs = Number(process.env.BENCH_WAIT_MS ?? 3000);
+// Longer than the reading's patience with a symbol it cannot read.
+const BEFORE_CODE_MS = 3000;
+const FOCUS_RUNS = 7;
 const require = createRequire(import.meta.url);
 
 /**
@@ -161,6 +167,39 @@ async function throughCamera(app, picture) {
     frames,
     toDialog: seen === null ? null : seen - shownAt,
   };
+}
+
+const scenePicture = (code) => ({
+  width: PICTURE_WIDTH,
+  height: PICTURE_HEIGHT,
+  luma: emptyScene({ code }),
+  text: SCENE_TEXT,
+});
+
+/**
+ * The scene's code shown after BEFORE_CODE_MS of the scene with its spoiled copy (`before`
+ * 'spoiled') or without a code (null), in turn: how soon each reads, and how.
+ */
+async function comingIntoFocus(app) {
+  const readable = scenePicture('readable');
+  const times = { spoiled: [], empty: [] };
+  const outcomes = [];
+  for (let run = 0; run < FOCUS_RUNS; run += 1) {
+    for (const before of ['spoiled', null]) {
+      await waitForLiveCamera(app, 1);
+      const { luma } = scenePicture(before);
+      await app.page.evaluate((shown) => window.__qrCamera.showPicture(shown), {
+        width: PICTURE_WIDTH,
+        height: PICTURE_HEIGHT,
+        luma: Buffer.from(luma).toString('base64'),
+      });
+      await app.page.waitForTimeout(BEFORE_CODE_MS);
+      const read = await throughCamera(app, readable);
+      outcomes.push(read.outcome);
+      if (read.toDialog !== null) times[before ?? 'empty'].push(read.toDialog);
+    }
+  }
+  return { times, outcomes: counts(outcomes) };
 }
 
 /** Main-thread busy share and frames read per second over `ms` of an empty view. */
@@ -305,6 +344,15 @@ try {
       `pictures left unread: ${rate.toFixed(1)} frames read a second while in view (camera at 30)`,
     );
   }
+
+  const focus = await comingIntoFocus(app);
+  const spread = (values) =>
+    `${median(values).toFixed(0)} ms (median of ${values.length}; ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  console.log(
+    `the scene's code after ${BEFORE_CODE_MS / 1000} s of its spoiled copy: dialog after ${spread(focus.times.spoiled)};` +
+      ` after as long an empty scene: ${spread(focus.times.empty)}; ${focus.outcomes[0]} right,` +
+      ` ${focus.outcomes[1]} wrong, ${focus.outcomes[2]} unread of ${2 * FOCUS_RUNS}`,
+  );
 
   const idle = await idleLoad(app, 5000);
   console.log(

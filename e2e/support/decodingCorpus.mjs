@@ -373,6 +373,9 @@ const TEXTS = [
 
 const centre = { cx: PICTURE_WIDTH / 2, cy: PICTURE_HEIGHT / 2 };
 
+/** The text of the code that a scene (`emptyScene`) may hold. */
+export const SCENE_TEXT = TEXTS[0];
+
 /** Each kind of bad picture at three strengths, one text each. */
 const KINDS = {
   blurred: (level) => ({
@@ -568,19 +571,21 @@ function spoiledMatrix(text) {
 /**
  * A scene without a code, one byte of luma a pixel, `width` x `height` (at most 1920x1080): lit
  * paper with clutter and a camera's noise, the same clutter for every `seed` and new noise, as
- * a camera sees a desk between two scans. With `unreadableCode`, a code whose data is spoiled
- * lies in the middle: what a reader sees while a code comes into focus.
+ * a camera sees a desk between two scans. With `code` 'spoiled', a code of SCENE_TEXT whose data
+ * is spoiled lies in the middle: what a reader sees while a code comes into focus; 'readable',
+ * the same code whole in its place.
  */
 export function emptyScene({
   width = PICTURE_WIDTH,
   height = PICTURE_HEIGHT,
   seed = 1,
-  unreadableCode = false,
+  code = null,
 } = {}) {
   const luma = paper();
   addClutter(luma, { keepOut: [0, 0, 0, 0], random: randomSource(7919), count: 220 });
-  if (unreadableCode) {
-    drawCode(luma, { matrix: spoiledMatrix(TEXTS[0]), quad: codeQuad({ side: 420, ...centre }) });
+  if (code) {
+    const matrix = code === 'spoiled' ? spoiledMatrix(SCENE_TEXT) : qrMatrix(SCENE_TEXT);
+    drawCode(luma, { matrix, quad: codeQuad({ side: 420, ...centre }) });
   }
   addNoise(luma, 0.03, randomSource(seed));
   const full = toBytes(luma);
