@@ -103,6 +103,14 @@ describe('the scan pace', () => {
       }
     }
 
+    it("gives a hard reading's code a plain full reading in the next frame, which tells whether it lies over another", () => {
+      const pace = backedOff();
+      untilFull(pace, false);
+      pace.saw({ ...code, crowded: true });
+      const pass = pace.next();
+      expect(typeof pass === 'number' && isPlainPass(pass)).toBe(true);
+    });
+
     it('is read every frame again once a plain reading finds it gone, not when a hard one misses it', () => {
       const pace = backedOff();
       // A hard reading that sees nothing of the symbol: the plain reading follows and sees it.
