@@ -61,7 +61,9 @@ function probe() {
       if (document.querySelector(`[data-testid="${testId}"]`))
         marks.steps[step] ??= performance.now();
     }
-    if (Object.keys(marks.steps).length >= 2) screensSeen.disconnect();
+    if (Object.keys(screens).every((step) => marks.steps[step] !== undefined)) {
+      screensSeen.disconnect();
+    }
   });
   screensSeen.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -81,8 +83,16 @@ async function visit(page, link, throttle) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? PROFILE.cpuSlowdown : 1 });
   link.resetBytes();
   await page.goto(link.url, { waitUntil: 'commit' });
-  const paint = await page.waitForFunction(() => window.__dialogPaint, null, { timeout: 120_000 });
-  const { shown, faded } = await paint.evaluate((promise) => promise);
+  // The page's own promise, set before its scripts, is awaited: waitForFunction would first
+  // evaluate Playwright's injected script on the page's thread (45 ms at 1x) during start-up.
+  const { shown, faded } = await page.evaluate(
+    (timeoutMs) =>
+      Promise.race([
+        window.__dialogPaint,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no dialog')), timeoutMs)),
+      ]),
+    120_000,
+  );
   const marks = await page.evaluate(() => window.__coldStart);
   const longTasks = marks.longTasks.filter(([start]) => start < shown);
   await cdp.detach();
