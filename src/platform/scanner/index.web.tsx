@@ -12,8 +12,13 @@ import type { CreateScannerController, PrepareCamera, PrepareDecoder } from './t
 import { pageDecoder } from './page_decoder.web';
 
 // On a busy CPU the decoder's compile would hold up the camera's opening, the longer way to the
-// first frame: it starts once the camera opened at start-up is open.
-export const prepareDecoder: PrepareDecoder = () => pageDecoder.prepare(cameraOpenedEarly());
+// first frame: it starts once the camera opened at start-up is open. Served by the offline
+// worker, the decoder's compiled code comes from the browser's cache and costs the opening
+// little, while waiting for the camera would put its load between the camera and the first read.
+export const prepareDecoder: PrepareDecoder = () =>
+  pageDecoder.prepare(cameraOpenedEarly(), {
+    beforeFirst: Boolean(navigator.serviceWorker?.controller),
+  });
 
 export const prepareCamera: PrepareCamera = openCameraEarly;
 

@@ -85,13 +85,13 @@ const firstRead = new Promise<void>((resolve) => (firstFrameRead = resolve));
 /** The page's one QR decoder, loaded once and shared by every scanner view. */
 export const pageDecoder = {
   /**
-   * Fetches and compiles the decoder ahead of the first frame, once `first` has settled; a read
-   * asked for before then loads it at once.
+   * Fetches and compiles the decoder ahead of the first frame, once `first` has settled or at
+   * once when `beforeFirst`; a read asked for before then loads it at once.
    */
-  prepare(first: Promise<unknown> = Promise.resolve()): void {
+  prepare(first: Promise<unknown> = Promise.resolve(), { beforeFirst = false } = {}): void {
     // What can wait for the scanner waits for the decoder's download, and for its first reading
     // of a frame, so a code in view at start-up is read before that work begins.
-    const ready = first.then(() => loader.ready());
+    const ready = beforeFirst ? loader.ready() : first.then(() => loader.ready());
     holdUntil(ready.then((loaded) => (loaded ? firstRead : undefined)));
   },
   /** Calls `onFrame` once, when the video's next frame is there to decode; answers a cancel. */

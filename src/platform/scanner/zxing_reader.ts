@@ -17,6 +17,7 @@ import { reportFailure } from '../diagnostics';
 import { halve } from './half_picture';
 import { strategyOf, type ReadPass } from './read_strategies';
 import type { FrameRead } from './scan_pace';
+import { warmUpPicture } from './warm_up_code';
 
 /** Emscripten's own members of the module, which its types leave to @types/emscripten. */
 type DecoderModule = ZXingReaderModule & {
@@ -117,6 +118,12 @@ export async function loadZxingReader(url: string): Promise<void> {
     purgeZXingModule();
     throw error;
   }
+  // The compile that the browser cached holds only the code it had optimised; the rest of a
+  // reading compiles at its first call, most of a first frame's read. A small code read now
+  // pays for that before the camera's first frame comes.
+  await readQrTextsInLuma(warmUpPicture(), 0).catch((error: unknown) =>
+    reportFailure('warming up the QR decoder', error),
+  );
 }
 
 type Point = { x: number; y: number };

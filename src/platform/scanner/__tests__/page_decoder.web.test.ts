@@ -147,7 +147,7 @@ describe('the page decoder', () => {
     expect(released).toBe(true);
   });
 
-  it('loads once the camera that start-up opened is open, and at once for a read before that', async () => {
+  it('loads once the camera that start-up opened is open, and at once for a read before that or when asked', async () => {
     const loads: string[] = [];
     mockScript.workerLoad = async () => void loads.push('load');
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -165,6 +165,10 @@ describe('the page decoder', () => {
     hurried.prepare(new Promise<void>(() => undefined));
     expect(await hurried.decode(video)).toEqual({ kind: 'texts', texts: ['from the worker'] });
     expect(loads).toEqual(['load', 'load']);
+
+    freshDecoder().prepare(new Promise<void>(() => undefined), { beforeFirst: true });
+    await settle();
+    expect(loads).toEqual(['load', 'load', 'load']);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   readQrTextsInLuma,
   type LumaSource,
 } from '../zxing_reader';
+import { WARM_UP_TEXT, warmUpPicture } from '../warm_up_code';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -92,6 +93,8 @@ describe("reading a frame's grey plane in the decoder's memory", () => {
     ['a look at full size', 'look' as const, frame(code), { texts: [TEXT], codeLike: true }],
     ['a look at a spoiled code', 'look' as const, spoiled, { texts: [], codeLike: true }],
     ['a look at paper', 'look' as const, paper, { texts: [], codeLike: false }],
+    // Read at load, so that the first frame finds the reading's code compiled.
+    ['the warm-up code', 0, warmUpPicture(), { texts: [WARM_UP_TEXT], codeLike: true }],
   ])('%s', async (_, pass, source, expected) => {
     expect(await readQrTextsInLuma(source, pass)).toMatchObject({ ...expected, nested: [] });
   });
