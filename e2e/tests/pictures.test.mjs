@@ -142,6 +142,8 @@ test('the camera reads no frame while a picture is being read', async (t) => {
   const app = await launchApp({ camera: 'canvas', initScripts: [[logDecoderMessages]] });
   t.after(() => app.close());
   await waitForLiveCamera(app);
+  // The camera's frames are being read when the picture comes: the decoder has loaded.
+  await app.page.waitForFunction(() => window.__decoderLog.some(({ asked }) => asked === 'read'));
   await makePicture(app, 'photo', pictureSpecs.photo('read alone'));
   await dropPicture(app, 'photo');
   await expectPictureScan(app, 'read alone', 1);
