@@ -31,6 +31,8 @@ export { REOPEN_DELAYS_MS };
  * USB camera) counts as a failed open, so that the pauses above apply to it too.
  */
 export const STEADY_STREAM_MS = 3_000;
+/** The longest a stop waits for the frame read in flight: a camera that gives none stops anyway. */
+export const READ_BEFORE_STOP_MS = 1_000;
 
 function stopTracks(stream: MediaStream): void {
   stream.getTracks().forEach((track) => track.stop());
@@ -53,6 +55,8 @@ export function createBrowserScanner<Video extends ScannerVideo>(
   let stream: MediaStream | null = null;
   let opening = false;
   let detecting = false;
+  /** Settles once the frame being decoded has been read and decoded; null while none is. */
+  let decoding: Promise<unknown> | null = null;
   let detectFailing = false;
   let cancelFrame: (() => void) | null = null;
   let frameWaiting = false;
@@ -92,8 +96,9 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     detecting = true;
     frameWaiting = false;
     requestFrame();
-    devices
-      .detect(video)
+    const detected = devices.detect(video);
+    decoding = detected;
+    detected
       .then((codes) => {
         detectFailing = false;
         for (const code of codes) {
@@ -109,6 +114,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
       })
       .finally(() => {
         detecting = false;
+        if (decoding === detected) decoding = null;
         if (frameWaiting) decodeFrame();
       });
   }
@@ -122,10 +128,18 @@ export function createBrowserScanner<Video extends ScannerVideo>(
     if (!stopped) return;
     // The stop takes about a millisecond of this thread, in the task that draws a scan's dialog:
     // it waits for the next task. Paused first, the video keeps showing its last picture once
-    // the tracks stop, as a paused native preview does.
+    // the tracks stop, as a paused native preview does. A track stopped under a read waiting for
+    // its next frame leaves a frame Chromium made for that read unclosed, holding a camera
+    // buffer: the tracks stop once the frame in flight is read.
+    const inFlight = decoding ?? Promise.resolve();
     setTimeout(() => {
       if (shown?.srcObject === stopped) shown.pause();
-      stopTracks(stopped);
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      const bound = new Promise((resolve) => (waited = setTimeout(resolve, READ_BEFORE_STOP_MS)));
+      void Promise.race([inFlight.catch(() => undefined), bound]).then(() => {
+        clearTimeout(waited);
+        stopTracks(stopped);
+      });
     });
   };
 

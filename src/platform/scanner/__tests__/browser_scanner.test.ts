@@ -1,5 +1,6 @@
 import {
   createBrowserScanner,
+  READ_BEFORE_STOP_MS,
   REOPEN_DELAYS_MS,
   STEADY_STREAM_MS,
   type ScannerVideo,
@@ -159,6 +160,30 @@ describe('the browser scanner', () => {
     expect(setup.video.srcObject).toBe(stream);
     expect(setup.video.playing).toBe(true);
     expect(newTracks[0].readyState).toBe('live');
+  });
+
+  it('stops the tracks once the frame being read is in, or after a bound when none comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      for (const frameComes of [true, false]) {
+        const setup = setUp();
+        const tracks = await running(setup);
+        setup.video.frame();
+        setup.controller.stopCamera();
+        jest.advanceTimersByTime(0);
+        await settle();
+        // Stopped under a read that waits for the camera's next frame, a track loses that frame.
+        expect(setup.video.playing).toBe(false);
+        expect(tracks[0].readyState).toBe('live');
+        if (frameComes) setup.detects[0].resolve([{ rawValue: 'after the stop' }]);
+        else jest.advanceTimersByTime(READ_BEFORE_STOP_MS);
+        await settle();
+        expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
+        expect(setup.results).toEqual([]);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the camera once the view is attached and reports each decoded text exactly', async () => {
