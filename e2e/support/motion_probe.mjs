@@ -9,6 +9,30 @@
  * `property`: 'opacity', 'x' or 'y' (its transform's move, in pixels).
  */
 export function interruptProbe({ watch, press, delayMs, property }) {
+  // A deadline on the page's frame clock, not the wall's: a loaded machine draws fewer frames a
+  // second, and transitions are timed on that clock too. The wall's bound is for a page that
+  // draws none at all. Answers the stop, for a probe that ends in time.
+  const giveUpAfterFrames = (message, reject) => {
+    let frames = 0;
+    let counting = true;
+    const stop = () => {
+      counting = false;
+      clearTimeout(backstop);
+    };
+    const late = () => {
+      stop();
+      reject(new Error(message()));
+    };
+    const backstop = setTimeout(late, 120_000);
+    const count = () => {
+      if (!counting) return;
+      frames += 1;
+      if (frames < 1_200) requestAnimationFrame(count);
+      else late();
+    };
+    requestAnimationFrame(count);
+    return stop;
+  };
   const read = (element) => {
     const style = getComputedStyle(element);
     if (property === 'opacity') return Number(style.opacity);
@@ -36,14 +60,22 @@ export function interruptProbe({ watch, press, delayMs, property }) {
     if (!press.text) return within;
     return [...within.querySelectorAll('*')].find((node) => node.textContent === press.text);
   };
-  return new Promise((resolve, reject) => {
+  // The step it reached, for a probe that gives up.
+  let stage = 'waiting for its entry';
+  return new Promise((settle, reject) => {
+    const resolve = (value) => {
+      stopDeadline();
+      settle(value);
+    };
     const begin = (root) => {
+      stage = 'entry drawn, waiting to press';
       const entry = animationOf(root);
       const target = entry?.effect?.target ?? root;
       const entryTiming = timingOf(entry);
       setTimeout(() => {
         const before = { time: performance.now(), value: read(target) };
         button().click();
+        stage = 'pressed, waiting for it to leave';
         const frames = [];
         let exitTiming = null;
         const sample = (frameTime) => {
@@ -70,7 +102,7 @@ export function interruptProbe({ watch, press, delayMs, property }) {
       else requestAnimationFrame(look);
     };
     look();
-    setTimeout(() => reject(new Error(`${watch} did not come and go`)), 10_000);
+    const stopDeadline = giveUpAfterFrames(() => `${watch} did not come and go (${stage})`, reject);
   });
 }
 
@@ -106,6 +138,28 @@ export function watchBox(selector) {
  * the entry once the browser drew it, all on the page's clock.
  */
 export function firstFrameProbe({ watch }) {
+  // The page runs this function alone: its own copy of interruptProbe's deadline.
+  const giveUpAfterFrames = (message, reject) => {
+    let frames = 0;
+    let counting = true;
+    const stop = () => {
+      counting = false;
+      clearTimeout(backstop);
+    };
+    const late = () => {
+      stop();
+      reject(new Error(message()));
+    };
+    const backstop = setTimeout(late, 120_000);
+    const count = () => {
+      if (!counting) return;
+      frames += 1;
+      if (frames < 1_200) requestAnimationFrame(count);
+      else late();
+    };
+    requestAnimationFrame(count);
+    return stop;
+  };
   const animationOf = (root) => {
     const inside = root.getAnimations({ subtree: true });
     if (inside.length > 0) return inside[0];
@@ -129,7 +183,11 @@ export function firstFrameProbe({ watch }) {
       }
     }
   };
-  return new Promise((resolve, reject) => {
+  return new Promise((settle, reject) => {
+    const resolve = (value) => {
+      stopDeadline();
+      settle(value);
+    };
     const observer = new MutationObserver(() => {
       const root = document.querySelector(watch);
       if (!root) return;
@@ -148,6 +206,6 @@ export function firstFrameProbe({ watch }) {
       });
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    setTimeout(() => reject(new Error(`${watch} did not come`)), 10_000);
+    const stopDeadline = giveUpAfterFrames(() => `${watch} did not come`, reject);
   });
 }
