@@ -1,6 +1,7 @@
 // Pictures as a phone's content providers serve them, what expo-file-system tells of them, and
 // what the native decoding of expo-camera makes of them, with the memory its bitmaps take.
 // Install with `installContentPictures()` after any jest.resetModules().
+import { jpegStart, pngStart, tiff } from '../pictures/picture_starts';
 import { device } from './device';
 import { expoRaw, mlKitBarcode, VALUE_TYPES, type PrintedCode } from './ml_kit_barcode';
 
@@ -15,6 +16,8 @@ export type ContentPicture = {
   height?: number;
   /** Its EXIF orientation, in degrees clockwise. */
   orientation?: 0 | 90 | 180 | 270;
+  /** Its first bytes: as its type, pixels and orientation make them unless given. */
+  start?: Uint8Array;
   /** The provider answers no OpenableColumns.SIZE, and its stream is a pipe (available() is 0). */
   streamed?: boolean;
 };
@@ -34,6 +37,57 @@ export const pixelsOf = (picture: ContentPicture) => ({
   width: picture.width ?? 1080,
   height: picture.height ?? 2400,
 });
+
+const EXIF_ORIENTATIONS = { 0: 1, 90: 6, 180: 3, 270: 8 };
+
+/** The picture's first `length` bytes: its header, then the image data (zeros here). */
+function bytesOf(picture: ContentPicture, length: number): Uint8Array {
+  const { width, height } = pixelsOf(picture);
+  const exif = picture.orientation ? tiff(EXIF_ORIENTATIONS[picture.orientation]) : undefined;
+  const start =
+    picture.start ??
+    (picture.type === 'image/jpeg'
+      ? jpegStart(width, height, exif)
+      : picture.type === 'image/png'
+        ? pngStart(width, height, exif)
+        : new Uint8Array(0));
+  const read = new Uint8Array(length);
+  read.set(start.subarray(0, length));
+  return read;
+}
+
+// DocumentsContract.isDocumentUri: a documents provider's /document/<id> or /tree/<id>/document/<id>.
+const isDocument = (uri: string) => /^content:\/\/[^/]+\/(tree\/[^/]+\/)?document\/[^/]+$/.test(uri);
+
+/**
+ * expo-file-system FileSystemFileHandle.kt, as FileSystemFile.kt openHandle opens it: a file or a
+ * document (SAFDocumentFile) through its file descriptor, any other address not at all. read:
+ * min(asked, channel size - position) bytes, on the calling (JavaScript) thread; a pipe's channel
+ * has size 0.
+ */
+function openHandle(uri: string) {
+  const picture = pictureAt(uri);
+  if (!uri.startsWith('file://') && !isDocument(uri)) {
+    throw new Error(`File handle is not supported for ${uri}`);
+  }
+  if (!picture) throw new Error(`${uri}: open failed: ENOENT (No such file or directory)`);
+  let position = 0;
+  let open = true;
+  return {
+    readBytes(length: number) {
+      if (!open) throw new Error('file handle is closed');
+      const size = picture.streamed ? 0 : picture.size;
+      const amount = Math.max(0, Math.min(length, size - position));
+      const read = bytesOf(picture, position + amount).subarray(position);
+      position += amount;
+      device().jsThreadReads += amount;
+      return read;
+    },
+    close() {
+      open = false;
+    },
+  };
+}
 
 /** A decoded bitmap: its bytes count against the phone's memory until it is released. */
 export type ModelBitmap = { width: number; height: number; bytes: number };
@@ -173,6 +227,13 @@ export function installContentPictures(): void {
       configurable: true,
       get(this: unknown) {
         return at(this)?.type ?? '';
+      },
+    },
+    // expo-file-system FileSystemModule.kt open: a FileSystemFileHandle.
+    open: {
+      configurable: true,
+      value(this: { uri: string }) {
+        return openHandle(this.uri);
       },
     },
     // expo-file-system FileSystemPath.kt delete: fails for a file that does not exist.

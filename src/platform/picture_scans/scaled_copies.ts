@@ -2,6 +2,8 @@ import ImageResizer from '@bam.tech/react-native-image-resizer';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { reportFailure } from '../diagnostics';
+import type { PictureTurn } from './exif_orientation';
+import { pictureTurn } from './picture_turn';
 
 /**
  * The most pixels of a shared picture that are decoded for reading on Android. The resizer
@@ -36,15 +38,16 @@ export function removeScaledCopies(): void {
 
 /**
  * The box to scale a picture of the proportions `width` x `height` (as the probe saw it, upright)
- * into. The resizer picks its sample size from the picture as stored, which an EXIF rotation
- * turns by 90 degrees: a camera's photo (at most 2:1) gets a square box of half the pixels, which
- * bounds the decode either way round; a longer picture, a screenshot or a panorama, which no
- * camera stores turned, gets a box of its own proportions, so that a tall screenshot keeps its
- * width.
+ * into. The resizer picks its sample size from the sides as stored, and then fits the upright
+ * picture in the same box. A box of the picture's proportions keeps its sampled decode under four
+ * times the box only for a picture stored upright; one stored turned by a quarter, or of unknown
+ * orientation, gets a square box that bounds it either way round, of 1 / max(2, ratio) of the
+ * pixels, which is the box of an upright photo of up to 2:1 too.
  */
-export function boxOf(width: number, height: number, pixels: number) {
-  if (Math.max(width, height) <= 2 * Math.min(width, height)) {
-    const side = Math.floor(Math.sqrt(pixels / 2));
+export function boxOf(width: number, height: number, pixels: number, turn: PictureTurn) {
+  const ratio = Math.max(width, height) / Math.min(width, height);
+  if (turn !== 'upright' || ratio <= 2) {
+    const side = Math.floor(Math.sqrt(pixels / Math.max(2, ratio)));
     return { width: side, height: side };
   }
   const scale = Math.sqrt(pixels / (width * height));
@@ -84,8 +87,9 @@ function remove(uri: string): void {
 
 /**
  * Runs `read` on a copy of the picture at `uri` of at most MAX_SCANNED_PIXELS, and removes the
- * copy as soon as it has answered. The box the copy is made in has the picture's proportions, so
- * that a tall screenshot keeps its width and the resizer's sampled decode stays within its bound.
+ * copy as soon as it has answered. The box the copy is made in has the picture's proportions where
+ * it is stored upright, so that a tall screenshot keeps its width, and the resizer's sampled
+ * decode stays within its bound whichever way the picture is stored.
  */
 export async function withScaledCopy<T>(
   uri: string,
@@ -93,7 +97,7 @@ export async function withScaledCopy<T>(
 ): Promise<T> {
   const probe = await scaledCopy(uri, PROBE_SIDE, PROBE_SIDE);
   remove(probe.uri);
-  const box = boxOf(probe.width, probe.height, MAX_SCANNED_PIXELS);
+  const box = boxOf(probe.width, probe.height, MAX_SCANNED_PIXELS, pictureTurn(uri));
   const copy = await scaledCopy(uri, box.width, box.height);
   try {
     return await read(copy.uri);

@@ -185,7 +185,7 @@ describe('pictures on Android', () => {
     ['a 40-megapixel photo', 7728, 5152, turns],
     ['a 108-megapixel photo', 12_000, 9000, turns],
     ['a 40-megapixel 16:9 photo', 8432, 4743, turns],
-    ['a 40-megapixel 20:9 panorama', 9600, 4320, [0] as const],
+    ['a 40-megapixel 20:9 panorama', 9600, 4320, turns],
   ] as [string, number, number, readonly (0 | 90 | 180 | 270)[]][])(
     '%s is read within the bound, as each turn stores it',
     async (_, width, height, orientations) => {
@@ -202,6 +202,47 @@ describe('pictures on Android', () => {
       }
     },
   );
+
+  // A media store address has no file handle to read its first bytes through.
+  const MEDIA = 'content://media/external/images/media/1041';
+  const panorama: ContentPicture = { ...ticket, type: 'image/jpeg', width: 9600, height: 4320 };
+  it.each([
+    ['stored turned', TICKET, { orientation: 90 }, []],
+    ['whose Exif is cut short', TICKET, { orientation: 90, start: new Uint8Array(40) }, []],
+    [
+      'whose first bytes cannot be read',
+      MEDIA,
+      { orientation: 270 },
+      [`Reading a picture's orientation failed: Error: File handle is not supported for ${MEDIA}`],
+    ],
+  ] as [string, string, Partial<ContentPicture>, string[]][])(
+    'a panorama %s is read within the bound, in a copy smaller than an upright one',
+    async (_, uri, stored, expectedLines) => {
+      servePicture(uri, { ...panorama, ...stored });
+      const { ImageResizer } = require('react-native').NativeModules;
+      const resize = jest.spyOn(ImageResizer, 'createResizedImage');
+      startApp({ action: VIEW, type: 'image/jpeg', data: uri });
+      await settle();
+      expect(texts).toEqual(['https://tickets.example/7Q2']);
+      expect(lines).toEqual(expectedLines);
+      expect(takePeakBitmapBytes()).toBeLessThanOrEqual(8 * MAX_SCANNED_PIXELS * 4);
+      const copy = await resize.mock.results[1].value;
+      expect(copy.width * copy.height).toBeLessThan(MAX_SCANNED_PIXELS / 4);
+      expect(Math.min(copy.width, copy.height)).toBeGreaterThan(400);
+    },
+  );
+
+  it('a panorama stored upright is copied as large as the bound allows', async () => {
+    servePicture(TICKET, panorama);
+    const { ImageResizer } = require('react-native').NativeModules;
+    const resize = jest.spyOn(ImageResizer, 'createResizedImage');
+    startApp({ action: VIEW, type: 'image/jpeg', data: TICKET });
+    await settle();
+    expect(texts).toEqual(['https://tickets.example/7Q2']);
+    const copy = await resize.mock.results[1].value;
+    expect(copy.width * copy.height).toBeGreaterThan(0.9 * MAX_SCANNED_PIXELS);
+    expect(copy.width * copy.height).toBeLessThanOrEqual(MAX_SCANNED_PIXELS);
+  });
 
   it('a tall screenshot keeps its width in the copy that is read', async () => {
     servePicture(TICKET, { ...ticket, width: 1080, height: 20_000 });
