@@ -56,8 +56,9 @@ function bytesOf(picture: ContentPicture, length: number): Uint8Array {
   return read;
 }
 
-// DocumentsContract.isDocumentUri: a documents provider's /document/<id> or /tree/<id>/document/<id>.
-const isDocument = (uri: string) => /^content:\/\/[^/]+\/(tree\/[^/]+\/)?document\/[^/]+$/.test(uri);
+// DocumentsContract.isDocumentUri: a provider's /document/<id> or /tree/<id>/document/<id>.
+const isDocument = (uri: string) =>
+  /^content:\/\/[^/]+\/(tree\/[^/]+\/)?document\/[^/]+$/.test(uri);
 
 /**
  * expo-file-system FileSystemFileHandle.kt, as FileSystemFile.kt openHandle opens it: a file or a

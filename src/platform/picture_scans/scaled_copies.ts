@@ -8,10 +8,10 @@ import { pictureTurn } from './picture_turn';
 /**
  * The most pixels of a shared picture that are decoded for reading on Android. The resizer
  * decodes at a power-of-two sample size that keeps both sides at least the box's, so under four
- * times the box when the box has the picture's proportions, and turns an EXIF-rotated picture in
- * a second bitmap of that size before it scales it: under 8 x 2 MP x 4 bytes = 64 MB of bitmaps
- * for one picture, of any size; the copy the decoder then loads takes at most 8 MB, once those
- * are gone.
+ * times the box when the box has the proportions of the sides as stored (see boxOf), and turns an
+ * EXIF-rotated picture in a second bitmap of that size before it scales it: under 8 x 2 MP x 4
+ * bytes = 64 MB of bitmaps for one picture, of any size; the copy the decoder then loads takes at
+ * most 8 MB, once those are gone.
  */
 export const MAX_SCANNED_PIXELS = 2_000_000;
 
