@@ -42,11 +42,11 @@ export function removeScaledCopies(): void {
  * picture in the same box. A box of the picture's proportions keeps its sampled decode under four
  * times the box only for a picture stored upright; one stored turned by a quarter, or of unknown
  * orientation, gets a square box that bounds it either way round, of 1 / max(2, ratio) of the
- * pixels, which is the box of an upright photo of up to 2:1 too.
+ * pixels. Up to 2:1 that square is every picture's box, so `turnOf` is asked only of a longer one.
  */
-export function boxOf(width: number, height: number, pixels: number, turn: PictureTurn) {
+export function boxOf(width: number, height: number, pixels: number, turnOf: () => PictureTurn) {
   const ratio = Math.max(width, height) / Math.min(width, height);
-  if (turn !== 'upright' || ratio <= 2) {
+  if (ratio <= 2 || turnOf() !== 'upright') {
     const side = Math.floor(Math.sqrt(pixels / Math.max(2, ratio)));
     return { width: side, height: side };
   }
@@ -97,7 +97,7 @@ export async function withScaledCopy<T>(
 ): Promise<T> {
   const probe = await scaledCopy(uri, PROBE_SIDE, PROBE_SIDE);
   remove(probe.uri);
-  const box = boxOf(probe.width, probe.height, MAX_SCANNED_PIXELS, pictureTurn(uri));
+  const box = boxOf(probe.width, probe.height, MAX_SCANNED_PIXELS, () => pictureTurn(uri));
   const copy = await scaledCopy(uri, box.width, box.height);
   try {
     return await read(copy.uri);

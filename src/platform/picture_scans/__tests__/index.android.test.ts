@@ -190,11 +190,14 @@ describe('pictures on Android', () => {
     '%s is read within the bound, as each turn stores it',
     async (_, width, height, orientations) => {
       for (const orientation of orientations) {
+        device().jsThreadReads = 0;
         servePicture(TICKET, { ...ticket, size: 20_000_000, width, height, orientation });
         startApp({ action: VIEW, type: 'image/jpeg', data: TICKET });
         await settle();
         expect(texts).toEqual(['https://tickets.example/7Q2']);
         expect(takePeakBitmapBytes()).toBeLessThanOrEqual(8 * MAX_SCANNED_PIXELS * 4);
+        // Up to 2:1 every turn gets the same box: no byte is read to learn it.
+        expect(device().jsThreadReads).toBe(width <= 2 * height ? 0 : 64 * 1024);
         expect(device().appFiles.size).toBe(0);
         texts.length = 0;
         jest.resetModules();
