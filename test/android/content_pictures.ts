@@ -202,7 +202,7 @@ export function installContentPictures(): void {
   // jest-expo replaces the legacy API's functions; this one runs as its native side does.
   const legacy = require('expo-file-system/legacy') as { getInfoAsync: jest.Mock };
   legacy.getInfoAsync.mockImplementation(getInfoAsync);
-  const { File } = require('expo-file-system') as typeof import('expo-file-system');
+  const { File, Directory } = require('expo-file-system') as typeof import('expo-file-system');
   const nativeFile = Object.getPrototypeOf(File).prototype as object;
   const at = (file: unknown) => pictureAt((file as { uri: string }).uri);
   Object.defineProperties(nativeFile, {
@@ -237,6 +237,37 @@ export function installContentPictures(): void {
         return openHandle(this.uri);
       },
     },
+    // expo-file-system FileSystemPath.kt copy from a provider's address (ContentProviderFile) to a
+    // file, on Dispatchers.IO: CopyMoveStrategy.LocalFile prepareAsDestination (File to File),
+    // DestinationSink.LocalFile receiveFrom, fsops copyFileWithChannelFallback.
+    copy: {
+      configurable: true,
+      async value(this: { uri: string }, destination: { uri: string }) {
+        if (!this.uri.startsWith('content://') || isDocument(this.uri) || destination instanceof Directory) {
+          throw new Error("the model follows only the app's copy of a provider's picture to a file");
+        }
+        const target = destination.uri;
+        if (!device().appDirectories.has(target.replace(/[^/]+$/, ''))) {
+          throw new Error('The destination path does not exist');
+        }
+        if (device().appFiles.has(target)) throw new Error('Destination already exists');
+        const picture = device().providerPictures.get(this.uri);
+        // No descriptor: the stream copy's openInputStream fails before the target is opened.
+        if (!picture) throw new Error(`java.io.FileNotFoundException: ${this.uri}`);
+        // A pipe's channel has size 0: transferTo copies nothing, and that counts as done.
+        const size = picture.streamed ? 0 : picture.size;
+        let used = 0;
+        for (const file of device().appFiles.values()) used += file.size;
+        const fits = Math.max(0, device().storageSpace - used);
+        const copy = { ...picture, streamed: false, start: bytesOf(picture, Math.min(size, fits)) };
+        if (size > fits) {
+          // The channel copy fails, and the stream copy after it, leaving what was written.
+          device().appFiles.set(target, { ...copy, size: fits });
+          throw new Error('java.io.IOException: write failed: ENOSPC (No space left on device)');
+        }
+        device().appFiles.set(target, { ...copy, size });
+      },
+    },
     // expo-file-system FileSystemPath.kt delete: fails for a file that does not exist.
     delete: {
       configurable: true,
@@ -247,7 +278,6 @@ export function installContentPictures(): void {
       },
     },
   });
-  const { Directory } = require('expo-file-system') as typeof import('expo-file-system');
   const nativeDirectory = Object.getPrototypeOf(Directory).prototype as object;
   const directoryUri = (directory: unknown) => (directory as { uri: string }).uri.replace(/\/?$/, '/');
   Object.defineProperties(nativeDirectory, {

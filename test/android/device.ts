@@ -39,6 +39,8 @@ export type Device = {
   jsThreadReads: number;
   /** The app's own files (its cache directory included), by file:// address: pictures only. */
   appFiles: Map<string, ContentPicture>;
+  /** The bytes the app's files may take on internal storage: File.copy fails with ENOSPC past it. */
+  storageSpace: number;
   /** The app's own directories, by file:// address ending in a slash. */
   appDirectories: Set<string>;
   /** Another app holds the camera: CameraX's bindToLifecycle throws. */
@@ -81,6 +83,7 @@ function freshDevice(): Device {
     bitmapBytes: { live: 0, peak: 0 },
     jsThreadReads: 0,
     appFiles: new Map(),
+    storageSpace: Infinity,
     appDirectories: new Set(),
     // A 1080 x 2400 phone at 420 dpi: 411 x 914 dp.
     display: {

@@ -19,8 +19,9 @@ export const MAX_SCANNED_PIXELS = 2_000_000;
 const PROBE_SIDE = 256;
 
 /**
- * Where the scaled copies live while they are read: a folder of the app's own cache, on internal
- * storage, which no other app can read.
+ * Where the scaled copies live while they are read, and the whole copies a picture's first bytes
+ * are read from where its address has no file handle: a folder of the app's own cache, on
+ * internal storage, which no other app can read.
  */
 const copies = () => new Directory(Paths.cache, 'shared-pictures');
 
@@ -44,9 +45,14 @@ export function removeScaledCopies(): void {
  * orientation, gets a square box that bounds it either way round, of 1 / max(2, ratio) of the
  * pixels. Up to 2:1 that square is every picture's box, so `turnOf` is asked only of a longer one.
  */
-export function boxOf(width: number, height: number, pixels: number, turnOf: () => PictureTurn) {
+export async function boxOf(
+  width: number,
+  height: number,
+  pixels: number,
+  turnOf: () => Promise<PictureTurn>,
+) {
   const ratio = Math.max(width, height) / Math.min(width, height);
-  if (ratio <= 2 || turnOf() !== 'upright') {
+  if (ratio <= 2 || (await turnOf()) !== 'upright') {
     const side = Math.floor(Math.sqrt(pixels / Math.max(2, ratio)));
     return { width: side, height: side };
   }
@@ -97,7 +103,9 @@ export async function withScaledCopy<T>(
 ): Promise<T> {
   const probe = await scaledCopy(uri, PROBE_SIDE, PROBE_SIDE);
   remove(probe.uri);
-  const box = boxOf(probe.width, probe.height, MAX_SCANNED_PIXELS, () => pictureTurn(uri));
+  const box = await boxOf(probe.width, probe.height, MAX_SCANNED_PIXELS, () =>
+    pictureTurn(uri, copies()),
+  );
   const copy = await scaledCopy(uri, box.width, box.height);
   try {
     return await read(copy.uri);

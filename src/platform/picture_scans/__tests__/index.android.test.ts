@@ -206,21 +206,32 @@ describe('pictures on Android', () => {
     },
   );
 
-  // A media store address has no file handle to read its first bytes through.
+  // A media store address has no file handle: its first bytes are read from a copy in the cache.
   const MEDIA = 'content://media/external/images/media/1041';
   const panorama: ContentPicture = { ...ticket, type: 'image/jpeg', width: 9600, height: 4320 };
   it.each([
-    ['stored turned', TICKET, { orientation: 90 }, []],
-    ['whose Exif is cut short', TICKET, { orientation: 90, start: new Uint8Array(40) }, []],
+    ['stored turned', TICKET, { orientation: 90 }, Infinity, []],
     [
-      'whose first bytes cannot be read',
+      'whose Exif is cut short',
+      TICKET,
+      { orientation: 90, start: new Uint8Array(40) },
+      Infinity,
+      [],
+    ],
+    ['from the media store, stored turned', MEDIA, { orientation: 270 }, Infinity, []],
+    [
+      'from the media store, whose copy does not fit in storage',
       MEDIA,
       { orientation: 270 },
-      [`Reading a picture's orientation failed: Error: File handle is not supported for ${MEDIA}`],
+      100_000,
+      [
+        "Reading a picture's orientation failed: Error: java.io.IOException: write failed: ENOSPC (No space left on device)",
+      ],
     ],
-  ] as [string, string, Partial<ContentPicture>, string[]][])(
+  ] as [string, string, Partial<ContentPicture>, number, string[]][])(
     'a panorama %s is read within the bound, in a copy smaller than an upright one',
-    async (_, uri, stored, expectedLines) => {
+    async (_, uri, stored, space, expectedLines) => {
+      device().storageSpace = space;
       servePicture(uri, { ...panorama, ...stored });
       const { ImageResizer } = require('react-native').NativeModules;
       const resize = jest.spyOn(ImageResizer, 'createResizedImage');
@@ -232,6 +243,7 @@ describe('pictures on Android', () => {
       const copy = await resize.mock.results[1].value;
       expect(copy.width * copy.height).toBeLessThan(MAX_SCANNED_PIXELS / 4);
       expect(Math.min(copy.width, copy.height)).toBeGreaterThan(400);
+      expect(device().appFiles.size).toBe(0);
     },
   );
 
@@ -247,17 +259,25 @@ describe('pictures on Android', () => {
     expect(copy.width * copy.height).toBeLessThanOrEqual(MAX_SCANNED_PIXELS);
   });
 
-  it('a tall screenshot keeps its width in the copy that is read', async () => {
-    servePicture(TICKET, { ...ticket, width: 1080, height: 20_000 });
-    const { ImageResizer } = require('react-native').NativeModules;
-    const resize = jest.spyOn(ImageResizer, 'createResizedImage');
-    startApp({ action: VIEW, type: 'image/png', data: TICKET });
-    await settle();
-    expect(texts).toEqual(['https://tickets.example/7Q2']);
-    const copy = await resize.mock.results[1].value;
-    expect(copy.width * copy.height).toBeLessThanOrEqual(MAX_SCANNED_PIXELS);
-    expect(copy.width).toBeGreaterThan(300);
-  });
+  it.each([
+    ['a document', TICKET, 1080, 20_000],
+    ['the media store, as a Gallery shares it', MEDIA, 1080, 19_440],
+  ])(
+    'a tall screenshot from %s keeps its width in the copy that is read',
+    async (_, uri, width, height) => {
+      servePicture(uri, { ...ticket, width, height });
+      const { ImageResizer } = require('react-native').NativeModules;
+      const resize = jest.spyOn(ImageResizer, 'createResizedImage');
+      startApp({ action: VIEW, type: 'image/png', data: uri });
+      await settle();
+      expect(texts).toEqual(['https://tickets.example/7Q2']);
+      const copy = await resize.mock.results[1].value;
+      expect(copy.width * copy.height).toBeLessThanOrEqual(MAX_SCANNED_PIXELS);
+      expect(copy.width).toBeGreaterThan(300);
+      expect(lines).toEqual([]);
+      expect(device().appFiles.size).toBe(0);
+    },
+  );
 
   it('a scaled copy a crash left in the cache is removed at the next start', async () => {
     const left = 'file:///mock/cache/shared-pictures/00001-resized.PNG';
