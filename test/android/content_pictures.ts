@@ -243,8 +243,9 @@ export function installContentPictures(): void {
     copy: {
       configurable: true,
       async value(this: { uri: string }, destination: { uri: string }) {
-        if (!this.uri.startsWith('content://') || isDocument(this.uri) || destination instanceof Directory) {
-          throw new Error("the model follows only the app's copy of a provider's picture to a file");
+        const fromProvider = this.uri.startsWith('content://') && !isDocument(this.uri);
+        if (!fromProvider || destination instanceof Directory) {
+          throw new Error("the model follows only the app's copy of a provider's picture");
         }
         const target = destination.uri;
         if (!device().appDirectories.has(target.replace(/[^/]+$/, ''))) {
