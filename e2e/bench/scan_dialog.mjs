@@ -3,10 +3,14 @@
 // whole browser held to the same cores (BENCH_CPUS). The first painted frame that holds the
 // dialog (the app's at no opacity yet), the first that shows it, the first at half opacity or
 // more and the one where its fade-in ends. Then the same after 10 s or more of an empty scene, the code coming at a random moment.
+// All that at the test camera's 640x480, then at the sizes a phone's back camera gives for the
+// app's 1920x1080 ask (1280x720, 1920x1080) for the app and the minimal page, where reading the
+// frame costs what it costs on a phone. BENCH_SIZES sets the sizes (640x480,1280x720,1920x1080).
 // Prints figures only. BENCH_RUNS sets the scans per page (50),
 // BENCH_REST_RUNS the scans after a rest (11: a median of 5 moved by a display frame between
 // runs); BENCH_SKIP_BUILD=1 reuses dist/.
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 
 import { buildWeb, distDir } from '../../scripts/build-web.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
@@ -23,6 +27,10 @@ const REST_MS = 10_000;
 const SCAN_TIMEOUT_MS = 10_000;
 const dialog = testIdSelector('read-qr-dialog');
 const cpus = benchCpus();
+const sizes = (process.env.BENCH_SIZES ?? '640x480,1280x720,1920x1080').split(',').map((size) => {
+  const [width, height] = size.split('x').map(Number);
+  return { width, height };
+});
 
 async function waitForLiveCamera(page, opened) {
   await page.waitForFunction((count) => {
@@ -59,8 +67,13 @@ async function scan(page, opened, run, waitMs) {
   };
 }
 
-async function measure(url) {
-  const app = await launchApp({ camera: 'canvas', url, cpus });
+async function measure(url, size) {
+  const app = await launchApp({
+    camera: 'canvas',
+    url,
+    cpus,
+    initScripts: [[(cameraSize) => (window.__qrCameraSize = cameraSize), size]],
+  });
   try {
     await app.page.waitForSelector('video', { state: 'attached' });
     const quick = [];
@@ -84,27 +97,22 @@ async function measure(url) {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+const loadAverage = () =>
+  loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' / ');
 
-process.env.CHROMIUM_PATH = findChromium();
-if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
-const server = await startStaticServer({ root: distDir });
-const pagesDir = await readerPagesDir();
-const pages = await startStaticServer({ root: pagesDir });
-process.env.E2E_BASE_URL = server.url;
-try {
+/** Each page's figures at one camera size, printed as they come; the app's over the minimal page's. */
+async function measureSize(size, readers) {
+  const sizeName = `${size.width}x${size.height}`;
   console.log(
-    `canvas camera 640x480 (10 frames a second, and one the moment its picture changes);` +
-      ` the browser on CPUs ${cpus}; ${runs} scans per page, then ${restRuns} after ${REST_MS / 1000} s or more of an empty view`,
+    `canvas camera ${sizeName} (10 frames a second, and one the moment its picture changes);` +
+      ` the browser on CPUs ${cpus}; ${runs} scans per page, then ${restRuns} after ${REST_MS / 1000} s or more of an empty view;` +
+      ` load average ${loadAverage()}`,
   );
   const results = [];
-  for (const { name, url } of [
-    { name: 'app', url: server.url },
-    ...[MINIMAL_PAGE, ...PEER_PAGES].map((page) => ({
-      ...page,
-      url: new URL(page.path, pages.url).href,
-    })),
-  ]) {
-    const measured = await measure(url);
+  for (const { name, url } of readers) {
+    const measured = await measure(url, size);
     const quick = measured.quick.filter(Boolean);
     const rested = measured.rested.filter(Boolean);
     const missed = measured.quick.length + measured.rested.length - quick.length - rested.length;
@@ -129,7 +137,7 @@ try {
       (missed > 0 ? `; ${missed} codes not read within ${SCAN_TIMEOUT_MS / 1000} s` : '') +
       (skipped > 0 ? `, ${skipped} scans skipped after 3 misses in a row` : '');
     console.log(
-      `${name}: dialog in a painted frame ${ms(row.painted)}, shown ${ms(row.shown)},` +
+      `${sizeName} ${name}: dialog in a painted frame ${ms(row.painted)}, shown ${ms(row.shown)},` +
         ` at half opacity ${ms(row.half)}, faded in ${ms(row.faded)} (medians of ${quick.length}; shown ${ms(row.meanShown)} on average)` +
         `${afterRest}${misses}`,
     );
@@ -137,12 +145,29 @@ try {
   const [app, minimal] = results;
   const ratio = (key) => (app[key] / minimal[key]).toFixed(2);
   console.log(
-    `app over minimal page, code's frame to dialog shown: ${ratio('shown')}x` +
+    `${sizeName} app over minimal page, code's frame to dialog shown: ${ratio('shown')}x` +
       ` (on average ${ratio('meanShown')}x)` +
       ` (in a painted frame: ${ratio('painted')}x; at half opacity ${ratio('half')}x;` +
       ` faded in ${ratio('faded')}x)` +
-      (restRuns > 0 ? `; after a rest: ${ratio('restShown')}x` : ''),
+      (restRuns > 0 ? `; after a rest: ${ratio('restShown')}x` : '') +
+      `; load average ${loadAverage()}`,
   );
+}
+
+process.env.CHROMIUM_PATH = findChromium();
+if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb({ dev: false });
+const server = await startStaticServer({ root: distDir });
+const pagesDir = await readerPagesDir();
+const pages = await startStaticServer({ root: pagesDir });
+process.env.E2E_BASE_URL = server.url;
+const pageReader = (page) => ({ ...page, url: new URL(page.path, pages.url).href });
+const appReader = { name: 'app', url: server.url };
+try {
+  for (const size of sizes) {
+    // The libraries are compared at the test camera's size only: each costs a run of its own.
+    const peers = size.width === 640 && size.height === 480 ? PEER_PAGES : [];
+    await measureSize(size, [appReader, ...[MINIMAL_PAGE, ...peers].map(pageReader)]);
+  }
 } finally {
   await server.close();
   await pages.close();

@@ -5,8 +5,9 @@
   if (!devices) return;
   const original = devices.getUserMedia.bind(devices);
   const streams = [];
-  const WIDTH = 640;
-  const HEIGHT = 480;
+  // 640x480, or the size in `window.__qrCameraSize` ({ width, height }) when the stream starts.
+  let WIDTH = 640;
+  let HEIGHT = 480;
   const QUIET_ZONE = 4;
   let canvas = null;
   /** The canvas streams' tracks, each sent a frame whenever the canvas is painted. */
@@ -51,6 +52,10 @@
 
   function canvasStream() {
     if (!canvas) {
+      ({ width: WIDTH, height: HEIGHT } = window.__qrCameraSize ?? {
+        width: WIDTH,
+        height: HEIGHT,
+      });
       canvas = document.createElement('canvas');
       canvas.width = WIDTH;
       canvas.height = HEIGHT;
