@@ -26,20 +26,25 @@ const qrOnly: ReaderOptions = {
 export const plainReading: ReaderOptions = { ...qrOnly, binarizer: 'LocalAverage' };
 
 /**
+ * Denoised, the local average reads low-contrast codes whose finder patterns the plain reading
+ * does not even see. The inverted pass and the smaller copies read nothing more here and cost a
+ * 1080p frame a fifth of its time, so those are left to the plain reading.
+ */
+export const denoisedReading: ReaderOptions = {
+  ...qrOnly,
+  binarizer: 'LocalAverage',
+  tryDenoise: true,
+  tryInvert: false,
+  tryDownscale: false,
+};
+
+/**
  * Readings that read hard codes the plain one misses, on the decoding benchmark's pictures:
- * denoising reads low-contrast codes; the global histogram and the fixed threshold read steep
- * perspective, and are cheaper than the plain reading (9 ms against 21 at 1080p). Denoised, the
- * inverted pass and the smaller copies read nothing more and cost a 1080p frame a fifth of its
- * time, so those are left to the plain reading.
+ * the denoised one; the global histogram and the fixed threshold read steep
+ * perspective, and are cheaper than the plain reading (9 ms against 21 at 1080p).
  */
 export const hardReadings: readonly ReaderOptions[] = [
-  {
-    ...qrOnly,
-    binarizer: 'LocalAverage',
-    tryDenoise: true,
-    tryInvert: false,
-    tryDownscale: false,
-  },
+  denoisedReading,
   { ...qrOnly, binarizer: 'GlobalHistogram' },
   { ...qrOnly, binarizer: 'FixedThreshold' },
 ];
@@ -91,6 +96,9 @@ export const lookStrategy: ReaderOptions = {
   binarizer: 'LocalAverage',
   tryInvert: false,
 };
+
+/** The full reading, in the camera's rotation, that is the denoised one. */
+export const DENOISED_PASS: ReadPass = readStrategies.indexOf(denoisedReading);
 
 /** How a frame is read: the `n`-th full reading (taken round the list), a glance or a look. */
 export type ReadPass = number | 'glance' | 'look';

@@ -1,4 +1,4 @@
-import { isPlainPass, type ReadPass } from './read_strategies';
+import { DENOISED_PASS, isPlainPass, type ReadPass } from './read_strategies';
 
 /** Frames with nothing code-like in them before the reading rests: about 1 s of a 30 fps camera. */
 export const REST_AFTER_FRAMES = 30;
@@ -8,6 +8,14 @@ export const REST_AFTER_FRAMES = 30;
  * quarter of a resting 1080p scan's reading time.
  */
 export const LOOK_EVERY = 20;
+
+/**
+ * Before it rests, every this-many-th frame of an empty scene is read denoised: a code too faint
+ * for the plain reading to see at all is read within a tenth of a second at 30 fps instead of
+ * waiting for the rest's glance to find it. The frames between keep the plain reading, so that an
+ * easy code coming into view is read in its first frame or the next.
+ */
+export const FAINT_LOOK_EVERY = 3;
 
 /**
  * Full readings, in a row, that a symbol may stay unread through before the reading backs off
@@ -45,7 +53,8 @@ export type ScanPace = {
  * Reads every frame fully while a code may be in view. A frame after one that showed nothing
  * unread gets the plain reading, so that an easy code coming into view is read in its first
  * frame; the full readings take turns only while the last frame found a symbol it could not
- * read, where a hard code is. A symbol that stays unread through UNREAD_PATIENCE full readings
+ * read, where a hard code is; while it shows nothing, every FAINT_LOOK_EVERY-th frame is read
+ * denoised, for a code too faint for the plain reading to see. A symbol that stays unread through UNREAD_PATIENCE full readings
  * (a spoiled code, one out of focus) is read fully only every BACKED_OFF_FULL_EVERY-th frame,
  * with glances between, until a code is read or a plain reading finds it gone. After
  * REST_AFTER_FRAMES frames without anything code-like it rests: frames get a glance, which reads
@@ -72,6 +81,9 @@ export function createScanPace(): ScanPace {
       return 'glance';
     }
     sinceFull = 0;
+    if (!unreadSymbol && emptyFrames % FAINT_LOOK_EVERY === FAINT_LOOK_EVERY - 1) {
+      return DENOISED_PASS;
+    }
     // The turn is kept for the next hard code: the plain reading is every other pass.
     if (!unreadSymbol && !isPlainPass(strategy)) strategy += 1;
     return strategy++;

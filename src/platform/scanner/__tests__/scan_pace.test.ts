@@ -1,7 +1,14 @@
-import { isPlainPass, readStrategies, strategyOf, type ReadPass } from '../read_strategies';
+import {
+  denoisedReading,
+  isPlainPass,
+  readStrategies,
+  strategyOf,
+  type ReadPass,
+} from '../read_strategies';
 import {
   BACKED_OFF_FULL_EVERY,
   createScanPace,
+  FAINT_LOOK_EVERY,
   LOOK_EVERY,
   REST_AFTER_FRAMES,
   UNREAD_PATIENCE,
@@ -23,10 +30,20 @@ function passes(pace: ReturnType<typeof createScanPace>, count: number, answer =
 }
 
 describe('the scan pace', () => {
-  it('reads every frame fully, the plain way, until the scene has been empty a while', () => {
+  it('reads every frame fully until the scene has been empty a while: the plain way, and every few frames denoised', () => {
     const pace = createScanPace();
     const awake = passes(pace, REST_AFTER_FRAMES);
-    expect(awake.every(isPlainPass)).toBe(true);
+    expect(awake.every((pass) => typeof pass === 'number')).toBe(true);
+    // A code too faint for the plain reading shows it nothing: only the denoised one sees it.
+    const readings = awake.map((pass) =>
+      isPlainPass(pass) ? 'plain' : strategyOf(pass) === denoisedReading ? 'denoised' : 'other',
+    );
+    expect(readings).toContain('denoised');
+    expect(readings).toEqual(
+      awake.map((_, index) =>
+        index % FAINT_LOOK_EVERY === FAINT_LOOK_EVERY - 1 ? 'denoised' : 'plain',
+      ),
+    );
     const resting = passes(pace, 3 * LOOK_EVERY);
     const looks = resting.flatMap((pass, index) => (pass === 'glance' ? [] : [[index, pass]]));
     expect(looks).toEqual([1, 2, 3].map((n) => [n * LOOK_EVERY - 1, 'look']));
@@ -54,9 +71,18 @@ describe('the scan pace', () => {
     expect(isPlainPass(pace.next())).toBe(true);
   });
 
-  it('never rests while a code stays in view', () => {
+  it('never rests while a code stays in view, and reads it the plain way', () => {
     const pace = createScanPace();
-    expect(passes(pace, 3 * REST_AFTER_FRAMES, code)).not.toContain('glance');
+    const reads = passes(pace, 3 * REST_AFTER_FRAMES, code);
+    expect(reads.every((pass) => typeof pass === 'number' && isPlainPass(pass))).toBe(true);
+  });
+
+  it('keeps the turn of the hard readings through the denoised looks at an empty scene', () => {
+    const pace = createScanPace();
+    passes(pace, 1, unreadSymbol);
+    passes(pace, FAINT_LOOK_EVERY, nothing);
+    const hard = passes(pace, readStrategies.length, unreadSymbol);
+    expect(new Set(hard.map((pass) => strategyOf(pass)))).toEqual(new Set(readStrategies));
   });
 
   describe('a symbol that stays unread', () => {
