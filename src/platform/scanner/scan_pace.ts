@@ -52,11 +52,12 @@ export type ScanPace = {
 /**
  * Reads every frame fully while a code may be in view. A frame after one that showed nothing
  * unread gets the plain reading, so that an easy code coming into view is read in its first
- * frame; the full readings take turns only while the last frame found a symbol it could not
- * read, where a hard code is; while it shows nothing, every FAINT_LOOK_EVERY-th frame is read
- * denoised, for a code too faint for the plain reading to see. A symbol that stays unread through UNREAD_PATIENCE full readings
- * (a spoiled code, one out of focus) is read fully only every BACKED_OFF_FULL_EVERY-th frame,
- * with glances between, until a code is read or a plain reading finds it gone. After
+ * frame, but every FAINT_LOOK_EVERY-th frame of a scene without anything code-like is read
+ * denoised, for a code too faint for the plain reading to see; the full readings take turns
+ * only while the last frame found a symbol it could not read, where a hard code is. A symbol that
+ * stays unread through UNREAD_PATIENCE full readings (a spoiled code, one out of focus) is read
+ * fully only every BACKED_OFF_FULL_EVERY-th frame, with glances between, until a code is read or
+ * a plain reading finds it gone. After
  * REST_AFTER_FRAMES frames without anything code-like it rests: frames get a glance, which reads
  * a plain code at once and tells a hard one by its finder patterns, and every LOOK_EVERY-th
  * frame a look at full size, for codes too faint or small for a glance.

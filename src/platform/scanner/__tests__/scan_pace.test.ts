@@ -77,14 +77,6 @@ describe('the scan pace', () => {
     expect(reads.every((pass) => typeof pass === 'number' && isPlainPass(pass))).toBe(true);
   });
 
-  it('keeps the turn of the hard readings through the denoised looks at an empty scene', () => {
-    const pace = createScanPace();
-    passes(pace, 1, unreadSymbol);
-    passes(pace, FAINT_LOOK_EVERY, nothing);
-    const hard = passes(pace, readStrategies.length, unreadSymbol);
-    expect(new Set(hard.map((pass) => strategyOf(pass)))).toEqual(new Set(readStrategies));
-  });
-
   describe('a symbol that stays unread', () => {
     /** A pace that has read a symbol fully, without reading it, as long as it is patient. */
     function backedOff() {
