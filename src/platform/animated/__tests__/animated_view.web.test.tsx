@@ -12,13 +12,14 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 /**
  * What the page handed to the browser's Web Animations, as jsdom has none of its own; `draw`
- * stands for the browser drawing it first, on the frame at `startTime`.
+ * stands for the browser drawing it first, on the frame at `frameTime`: as the browser does, it
+ * starts a pending animation held at a current time that long before the frame.
  */
 type Handed = {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   animation: Animation;
-  draw(startTime: number): Promise<void>;
+  draw(frameTime: number): Promise<void>;
 };
 
 let root: Root;
@@ -51,14 +52,15 @@ beforeEach(() => {
     const animation = {
       ready,
       startTime: null,
+      currentTime: null,
       cancel: jest.fn(() => settle.cancelled(new DOMException('cancelled', 'AbortError'))),
     } as unknown as Animation;
     handed.push({
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
       animation,
-      async draw(startTime) {
-        animation.startTime ??= startTime;
+      async draw(frameTime) {
+        animation.startTime ??= frameTime - Number(animation.currentTime ?? 0);
         settle.drawn();
         await act(() => ready);
       },
@@ -132,21 +134,25 @@ it('hands a timing from a standstill whole to one Web Animation, timed from its 
     opacity: '1',
     transform: 'translateX(0px) translateY(0px) scale(1)',
   });
-  // The first frame that draws it comes late, after a long first layout: until then it stands.
+  // The first frame that draws it comes late, after a long first layout: until then it stands,
+  // and that frame shows its first step, a frame in.
   expect(animation.startTime).toBeNull();
+  expect(animation.currentTime).toBeCloseTo(1000 / 60, 10);
   now += 60;
   act(() => jest.advanceTimersByTime(60));
   expect(progress.value()).toBe(0);
   expect(begins).toEqual([]);
   // The page hears of it 10 ms after that frame.
   await draw(1050);
-  expect(begins).toEqual([1050]);
-  expect(progress.valueAt(1090)).toBeCloseTo(0.5, 10);
-  now = 1129;
-  act(() => jest.advanceTimersByTime(69));
+  const start = 1050 - 1000 / 60;
+  expect(begins).toEqual([start]);
+  expect(progress.valueAt(start + 40)).toBeCloseTo(0.5, 10);
+  now = Math.floor(start + 80) - 1;
+  act(() => jest.advanceTimersByTime(now - 1060));
   expect(animation.cancel).not.toHaveBeenCalled();
-  now = 1130;
-  act(() => jest.advanceTimersByTime(1));
+  const before = now;
+  now = Math.ceil(start + 80);
+  act(() => jest.advanceTimersByTime(now - before));
   expect(element()?.style.opacity).toBe('1');
   expect(animation.cancel).toHaveBeenCalled();
 });
@@ -164,7 +170,8 @@ it('gives every view of a motion the start of the first one drawn', async () => 
   timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start();
   expect(handed).toHaveLength(2);
   await handed[1].draw(1020);
-  expect(handed.map(({ animation }) => animation.startTime)).toEqual([1020, 1020]);
+  const start = 1020 - 1000 / 60;
+  expect(handed.map(({ animation }) => animation.startTime)).toEqual([start, start]);
 });
 
 it('let go of by its only view before it was drawn, a timing begins at once', async () => {
@@ -198,7 +205,8 @@ it.each([
     const progress = new AnimatedValue(0);
     act(() => root.render(<Page progress={progress} />));
     timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
-    if (drawn) await handed[0].draw(1000);
+    // Drawn first a frame after 1000, which shows it a frame in: it began at 1000.
+    if (drawn) await handed[0].draw(1000 + 1000 / 60);
     now += 40;
     const begins: number[] = [];
     timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start(undefined, (time) =>
