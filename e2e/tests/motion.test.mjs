@@ -129,7 +129,13 @@ for (const { name, enterMs, exitMs, property, away, open } of cases) {
       assert.ok(
         Math.abs(later.value - earlier.value) <= allowed + rounding,
         `it jumps from ${earlier.value} to ${later.value} in ${between.toFixed(1)} ms at the turn, ` +
-          `more than its curves move then: ${allowed}`,
+          `more than its curves move then: ${allowed} ` +
+          JSON.stringify({
+            entry: entryTiming.startTime,
+            exit: exitTiming.startTime,
+            k0: start,
+            around: drawn.slice(Math.max(0, nearest - 3), nearest + 3),
+          }),
       );
     });
     // Its clock started a frame in, so that the first frame painted shows it: that frame aside,
