@@ -4,8 +4,9 @@
  * Runs in the page. Once `watch` is on screen, waits `delayMs` and clicks the element inside
  * `press.within` whose text is `press.text` (or `press.within` itself), cutting the transition
  * short. Answers the Web Animations that ran the watched element before and after the click, the
- * value it stood at when clicked, and its value in every frame (at the frame's time) until it
- * left the page.
+ * value it stood at when clicked, and its value in every frame (at the frame's time) from the
+ * entry's first frame to the click (`entryFrames`) and from the click until it left the page
+ * (`frames`).
  * `property`: 'opacity', 'x' or 'y' (its transform's move, in pixels).
  */
 export function interruptProbe({ watch, press, delayMs, property }) {
@@ -72,25 +73,38 @@ export function interruptProbe({ watch, press, delayMs, property }) {
       const entry = animationOf(root);
       const target = entry?.effect?.target ?? root;
       const entryTiming = timingOf(entry);
-      setTimeout(() => {
-        const before = { time: performance.now(), value: read(target) };
-        button().click();
-        stage = 'pressed, waiting for it to leave';
-        const frames = [];
-        let exitTiming = null;
-        const sample = (frameTime) => {
-          if (!root.isConnected) {
-            resolve({ entryTiming, before, exitTiming, frames, goneAt: performance.now() });
-            return;
-          }
+      const entryFrames = [];
+      const frames = [];
+      let pressed = false;
+      let exitTiming = null;
+      const sample = (frameTime) => {
+        if (!root.isConnected) {
+          resolve({
+            entryTiming,
+            before,
+            exitTiming,
+            entryFrames,
+            frames,
+            goneAt: performance.now(),
+          });
+          return;
+        }
+        if (pressed) {
           // A way back from a standstill waits for its first frame to be given its start.
           const exit = animationOf(root);
           if (exit?.startTime !== null) exitTiming ??= timingOf(exit);
-          // Read in a frame's callback, the style stands as that frame's time has it.
-          frames.push({ time: frameTime, value: read(target) });
-          requestAnimationFrame(sample);
-        };
+        }
+        // Read in a frame's callback, the style stands as that frame's time has it.
+        (pressed ? frames : entryFrames).push({ time: frameTime, value: read(target) });
         requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      let before = null;
+      setTimeout(() => {
+        before = { time: performance.now(), value: read(target) };
+        button().click();
+        pressed = true;
+        stage = 'pressed, waiting for it to leave';
       }, delayMs);
     };
     // The delay counts from the entry's own start, the first frame that draws it: on a loaded

@@ -96,19 +96,48 @@ for (const { name, enterMs, exitMs, property, away, open } of cases) {
     // click returns.
     const probe = app.page.evaluate(interruptProbe, { ...cut, property });
     await enter();
-    const { entryTiming, exitTiming, frames } = await probe;
+    const { entryTiming, exitTiming, entryFrames, frames } = await probe;
     assert.ok(entryTiming, 'no Web Animation ran the entry');
     assert.ok(exitTiming, 'no Web Animation ran the exit');
     // Cut short at the moment the exit began, when the entry had run `ran` ms of its time.
     const ran = exitTiming.startTime - entryTiming.startTime;
-    const reached = valueAlong(entryTiming, property, ran);
     const start = keyframeValue(exitTiming.keyframes[0], property);
     const end = keyframeValue(exitTiming.keyframes.at(-1), property);
-    const span = Math.abs(end - start);
-    assert.ok(
-      Math.abs(start - reached) <= 0.02 * Math.max(span, 1),
-      `the exit starts at ${start}, not where the entry stood: ${reached}`,
+    // The frames drawn turn where they come nearest to rest: the steps into and out of that frame
+    // cover no more than the entry or the way back moves in the time between the frames (one
+    // undoes the other in a frame the turn falls in). A way back from anywhere else jumps there.
+    // The exit's animation may be one laid down again frames after the turn, further along its
+    // faster part: it bounds the way back's step from above. Half a pixel (or a 0.005 of
+    // opacity) for rounding.
+    const drawn = [...entryFrames, ...frames];
+    const nearest = drawn.reduce(
+      (best, reading, index) => (reading.value * away <= drawn[best].value * away ? index : best),
+      0,
     );
+    const moved = (timing, from, ms) =>
+      Math.abs(valueAlong(timing, property, from + ms) - valueAlong(timing, property, from));
+    const rounding = property === 'opacity' ? 0.005 : 0.5;
+    [drawn[nearest - 1], drawn[nearest + 1]].forEach((other) => {
+      if (!other) return;
+      const [earlier, later] =
+        other.time < drawn[nearest].time ? [other, drawn[nearest]] : [drawn[nearest], other];
+      const between = later.time - earlier.time;
+      const allowed = Math.max(
+        moved(entryTiming, earlier.time - entryTiming.startTime, between),
+        moved(exitTiming, 0, between),
+      );
+      assert.ok(
+        Math.abs(later.value - earlier.value) <= allowed + rounding,
+        `it jumps from ${earlier.value} to ${later.value} in ${between.toFixed(1)} ms at the turn, ` +
+          `more than its curves move then: ${allowed} ` +
+          JSON.stringify({
+            entry: entryTiming.startTime,
+            exit: exitTiming.startTime,
+            k0: start,
+            around: drawn.slice(Math.max(0, nearest - 3), nearest + 3),
+          }),
+      );
+    });
     // Its clock started a frame in, so that the first frame painted shows it: that frame aside,
     // the way back takes the share of the exit's time that the entry ran. A loaded machine's
     // frames run a little longer than a display frame, and frame times are rounded: 2 ms of slack.
