@@ -3,13 +3,13 @@
 // each motion to the compositor as a Web Animation.
 import type { AnimatedToolkit } from './types';
 import { AnimatedView } from './web/animated_view';
-import { AnimatedValue, frameTime } from './web/nodes';
+import { AnimatedValue, drawnTime } from './web/nodes';
 import { timing } from './web/timing';
 
 export type { AnimatedNumber, AnimatedStyle, AnimatedValue, Animation } from './types';
 
 export const Animated = {
-  now: frameTime,
+  now: drawnTime,
   View: AnimatedView,
   Value: AnimatedValue,
   timing: (value, config) => {

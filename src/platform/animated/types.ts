@@ -27,8 +27,8 @@ export type TimingConfig = {
 export type Animation = {
   /**
    * Runs from where the value stands; `onEnd` hears whether it got to its end or was stopped, and
-   * `onBegin` the time on `now()`'s clock from which it moves (in the browser, one run from a
-   * standstill moves from the first frame that shows it).
+   * `onBegin` the time on `now()`'s clock from which it moves (in the browser, from the first
+   * frame that shows it).
    */
   start(
     onEnd?: (result: { finished: boolean }) => void,
@@ -55,7 +55,7 @@ export type AnimatedViewProps = Omit<ViewProps, 'style'> & {
 };
 
 export type AnimatedToolkit = {
-  /** The clock its timings run by, in milliseconds: the time of the frame being drawn. */
+  /** The clock its timings run by, in milliseconds: in the browser, the time of the frame last drawn. */
   now(): number;
   View: ComponentType<AnimatedViewProps>;
   Value: new (value: number) => AnimatedValue;

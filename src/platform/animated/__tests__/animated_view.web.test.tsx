@@ -26,18 +26,22 @@ let root: Root;
 let container: HTMLDivElement;
 let handed: Handed[];
 let now: number;
+/** The time of the frame the browser drew last, when a busy page has drawn none since `now`. */
+let drawnAt: number | null;
+const FRAME_MS = 1000 / 60;
 
 beforeEach(() => {
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
   jest.useFakeTimers();
   now = 1000;
+  drawnAt = null;
   jest.spyOn(performance, 'now').mockImplementation(() => now);
   // The document's animation clock, which jsdom lacks: the frame being drawn is at `now`.
   Object.defineProperty(document, 'timeline', {
     configurable: true,
     value: {
       get currentTime() {
-        return now;
+        return drawnAt ?? now;
       },
     },
   });
@@ -137,14 +141,14 @@ it('hands a timing from a standstill whole to one Web Animation, timed from its 
   // The first frame that draws it comes late, after a long first layout: until then it stands,
   // and that frame shows its first step, a frame in.
   expect(animation.startTime).toBeNull();
-  expect(animation.currentTime).toBeCloseTo(1000 / 60, 10);
+  expect(animation.currentTime).toBeCloseTo(FRAME_MS, 10);
   now += 60;
   act(() => jest.advanceTimersByTime(60));
   expect(progress.value()).toBe(0);
   expect(begins).toEqual([]);
   // The page hears of it 10 ms after that frame.
   await draw(1050);
-  const start = 1050 - 1000 / 60;
+  const start = 1050 - FRAME_MS;
   expect(begins).toEqual([start]);
   expect(progress.valueAt(start + 40)).toBeCloseTo(0.5, 10);
   now = Math.floor(start + 80) - 1;
@@ -170,7 +174,7 @@ it('gives every view of a motion the start of the first one drawn', async () => 
   timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start();
   expect(handed).toHaveLength(2);
   await handed[1].draw(1020);
-  const start = 1020 - 1000 / 60;
+  const start = 1020 - FRAME_MS;
   expect(handed.map(({ animation }) => animation.startTime)).toEqual([start, start]);
 });
 
@@ -206,7 +210,7 @@ it.each([
     act(() => root.render(<Page progress={progress} />));
     timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
     // Drawn first a frame after 1000, which shows it a frame in: it began at 1000.
-    if (drawn) await handed[0].draw(1000 + 1000 / 60);
+    if (drawn) await handed[0].draw(1000 + FRAME_MS);
     now += 40;
     const begins: number[] = [];
     timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start(undefined, (time) =>
@@ -216,11 +220,26 @@ it.each([
     expect(handed[0].animation.cancel).toHaveBeenCalled();
     expect(handed[1].keyframes[0].opacity).toBe(drawn ? '0.4' : '0');
     expect(handed[1].keyframes.at(-1)?.opacity).toBe('0');
-    // Turning back from a motion on screen, it moves in the first frame drawn.
-    expect(handed[1].animation.startTime).toBe(1040);
+    // Turning back, it waits for the frame that first draws it, held a frame in so that it
+    // moves in that frame.
+    expect(handed[1].animation.startTime).toBeNull();
+    expect(handed[1].animation.currentTime).toBeCloseTo(FRAME_MS, 10);
+    await handed[1].draw(1040 + FRAME_MS);
     expect(begins).toEqual([1040]);
   },
 );
+
+it('cut short on a busy page, turns back from what the frame last drawn showed', async () => {
+  const progress = new AnimatedValue(0);
+  act(() => root.render(<Page progress={progress} />));
+  timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
+  await handed[0].draw(1000 + FRAME_MS);
+  // The last frame was drawn at 1030; a long task has held the page since.
+  drawnAt = 1030;
+  now = 1060;
+  timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start();
+  expect(handed[1].keyframes[0].opacity).toBe('0.3');
+});
 
 it('hands its element to the owner’s ref, and stops following its numbers once gone', () => {
   const opacity = new AnimatedValue(0);

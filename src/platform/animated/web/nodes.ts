@@ -26,6 +26,16 @@ export function frameTime(): number {
   return typeof drawn === 'number' ? Math.max(drawn, now - FRAME_MS) : now;
 }
 
+/**
+ * The time of the frame last drawn, on the compositor's clock. A motion that takes over one under
+ * way turns back from what that frame showed: on a busy page `frameTime` may lie past the next
+ * frame the browser draws, and a way back read there would jump ahead, then stand.
+ */
+export function drawnTime(): number {
+  const drawn = typeof document === 'undefined' ? null : document.timeline.currentTime;
+  return typeof drawn === 'number' ? drawn : performance.now();
+}
+
 export type Motion = {
   from: number;
   to: number;

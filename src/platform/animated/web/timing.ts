@@ -1,12 +1,12 @@
 import type { Animation, TimingConfig } from '../types';
-import { frameTime, type AnimatedValue, type Motion } from './nodes';
+import { drawnTime, frameTime, type AnimatedValue, type Motion } from './nodes';
 
 /**
  * `value` to `toValue` over `duration` ms along `easing`, from where it stands at start. The value
  * holds the whole motion, which the views it drives hand to the compositor; the main thread only
- * settles it at its end, however late it gets there. From a standstill its clock starts with the
- * first frame that shows it: a page drawn slowly the first time still fades in from its start. One
- * that takes over a running motion starts now, turning back from where that one stood.
+ * settles it at its end, however late it gets there. Its clock starts with the first frame that
+ * shows it: a page drawn slowly the first time still fades in from its first step. One that takes
+ * over a running motion turns back from where the frame last drawn showed that one.
  */
 export function timing(value: AnimatedValue, config: TimingConfig): Animation {
   const { toValue, duration, easing } = config;
@@ -31,9 +31,9 @@ export function timing(value: AnimatedValue, config: TimingConfig): Animation {
         return;
       }
       const started: Motion = {
-        from: value.value(),
+        from: value.motion ? value.valueAt(drawnTime()) : value.value(),
         to: toValue,
-        startTime: value.motion ? frameTime() : null,
+        startTime: null,
         duration,
         easing,
       };
