@@ -220,11 +220,8 @@ it.each([
     expect(handed[0].animation.cancel).toHaveBeenCalled();
     expect(handed[1].keyframes[0].opacity).toBe(drawn ? '0.4' : '0');
     expect(handed[1].keyframes.at(-1)?.opacity).toBe('0');
-    // Turning back, it waits for the frame that first draws it, held a frame in so that it
-    // moves in that frame.
-    expect(handed[1].animation.startTime).toBeNull();
-    expect(handed[1].animation.currentTime).toBeCloseTo(FRAME_MS, 10);
-    await handed[1].draw(1040 + FRAME_MS);
+    // Turning back from a motion on screen, it moves in the first frame drawn.
+    expect(handed[1].animation.startTime).toBe(1040);
     expect(begins).toEqual([1040]);
   },
 );
@@ -239,6 +236,7 @@ it('cut short on a busy page, turns back from what the frame last drawn showed',
   now = 1060;
   timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start();
   expect(handed[1].keyframes[0].opacity).toBe('0.3');
+  expect(handed[1].animation.startTime).toBe(1030);
 });
 
 it('hands its element to the owner’s ref, and stops following its numbers once gone', () => {

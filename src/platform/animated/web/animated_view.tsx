@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { AnimatedViewProps } from '../types';
 import { cssTransform } from './css_transform';
-import { AnimatedNumber, FRAME_MS, frameTime, type AnimatedValue } from './nodes';
+import { AnimatedNumber, drawnTime, FRAME_MS, type AnimatedValue } from './nodes';
 
 type Style = Record<string, unknown>;
 type TransformEntry = Record<string, unknown>;
@@ -26,7 +26,7 @@ const transformAt = (entries: TransformEntry[], time: number, waitingFrom?: numb
 
 /** The style with every animated number at its value now: plain numbers, for React to draw. */
 function currentStyle(style: Style): Style {
-  const time = frameTime();
+  const time = drawnTime();
   const entries = transformOf(style);
   const now = Object.fromEntries(
     Object.entries(style).map(([key, value]) => [key, at(value, time)]),
@@ -96,7 +96,9 @@ export function AnimatedView({ style, ref, ...props }: AnimatedViewProps) {
     const sync = () => {
       const target = element.current;
       if (!target) return;
-      const now = frameTime();
+      // Sampled from the frame last drawn: the next frame the browser draws comes after it, however
+      // long the page has been busy since.
+      const now = drawnTime();
       Object.assign(target.style, cssAt(flat, parts, now));
       animation?.cancel();
       animation = null;

@@ -4,9 +4,10 @@ import { drawnTime, frameTime, type AnimatedValue, type Motion } from './nodes';
 /**
  * `value` to `toValue` over `duration` ms along `easing`, from where it stands at start. The value
  * holds the whole motion, which the views it drives hand to the compositor; the main thread only
- * settles it at its end, however late it gets there. Its clock starts with the first frame that
- * shows it: a page drawn slowly the first time still fades in from its first step. One that takes
- * over a running motion turns back from where the frame last drawn showed that one.
+ * settles it at its end, however late it gets there. From a standstill its clock starts with the
+ * first frame that shows it: a page drawn slowly the first time still fades in from its first
+ * step. One that takes over a running motion turns back from where the frame last drawn showed
+ * that one, timed from that frame.
  */
 export function timing(value: AnimatedValue, config: TimingConfig): Animation {
   const { toValue, duration, easing } = config;
@@ -30,10 +31,12 @@ export function timing(value: AnimatedValue, config: TimingConfig): Animation {
         onEnd?.({ finished: true });
         return;
       }
+      // One under way is taken over on the frame clock, so that the next frame moves it back.
+      const takeover = value.motion ? drawnTime() : null;
       const started: Motion = {
-        from: value.motion ? value.valueAt(drawnTime()) : value.value(),
+        from: takeover === null ? value.value() : value.valueAt(takeover),
         to: toValue,
-        startTime: null,
+        startTime: takeover,
         duration,
         easing,
       };
