@@ -148,7 +148,7 @@ export function watchBox(selector) {
  * Runs in the page. Once `watch` enters the page (`insertedAt`), reads the Web Animation of its
  * entry (its own or its subtree's, else an ancestor's) in the next frame, the first that draws
  * it: that frame's time, whether the animation was there and still waited to be given its start,
- * the start it had and the point of its curve it showed. Answers those with the start and the duration of the animation that runs
+ * and the start it had. Answers those with the start and the duration of the animation that runs
  * the entry once the browser drew it, all on the page's clock.
  */
 export function firstFrameProbe({ watch }) {
@@ -215,7 +215,6 @@ export function firstFrameProbe({ watch }) {
           found: first !== null,
           pending: first?.pending ?? null,
           startTimeThen: first?.startTime ?? null,
-          currentTimeThen: first?.currentTime ?? null,
         };
         drawnOf(root).then((timing) => resolve({ ...drawn, ...timing }), reject);
       });

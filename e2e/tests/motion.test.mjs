@@ -202,15 +202,10 @@ for (const { name, watch, open, before } of entries) {
       true,
       `its start (${drawn.startTimeThen}) was set before the frame that first drew it (${drawn.frameTime})`,
     );
-    // That frame shows its first step, a display frame in, and its start is then set a frame
-    // before that one. Frame times are rounded to a tenth of a millisecond or so.
+    // Frame times are rounded to a tenth of a millisecond or so.
     assert.ok(
-      Math.abs(drawn.currentTimeThen - FRAME_MS) < 1,
-      `the frame that first drew it showed it ${drawn.currentTimeThen} ms in, not one frame`,
-    );
-    assert.ok(
-      drawn.startTime >= drawn.frameTime - FRAME_MS - 1,
-      `it started at ${drawn.startTime}, over a frame before the one that first drew it: ${drawn.frameTime}`,
+      drawn.startTime >= drawn.frameTime - 1,
+      `it started at ${drawn.startTime}, before the frame that first drew it: ${drawn.frameTime}`,
     );
   });
 }

@@ -12,14 +12,13 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 /**
  * What the page handed to the browser's Web Animations, as jsdom has none of its own; `draw`
- * stands for the browser drawing it first, on the frame at `frameTime`: as the browser does, it
- * starts a pending animation held at a current time that long before the frame.
+ * stands for the browser drawing it first, on the frame at `startTime`.
  */
 type Handed = {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   animation: Animation;
-  draw(frameTime: number): Promise<void>;
+  draw(startTime: number): Promise<void>;
 };
 
 let root: Root;
@@ -28,7 +27,6 @@ let handed: Handed[];
 let now: number;
 /** The time of the frame the browser drew last, when a busy page has drawn none since `now`. */
 let drawnAt: number | null;
-const FRAME_MS = 1000 / 60;
 
 beforeEach(() => {
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
@@ -56,15 +54,14 @@ beforeEach(() => {
     const animation = {
       ready,
       startTime: null,
-      currentTime: null,
       cancel: jest.fn(() => settle.cancelled(new DOMException('cancelled', 'AbortError'))),
     } as unknown as Animation;
     handed.push({
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
       animation,
-      async draw(frameTime) {
-        animation.startTime ??= frameTime - Number(animation.currentTime ?? 0);
+      async draw(startTime) {
+        animation.startTime ??= startTime;
         settle.drawn();
         await act(() => ready);
       },
@@ -138,25 +135,21 @@ it('hands a timing from a standstill whole to one Web Animation, timed from its 
     opacity: '1',
     transform: 'translateX(0px) translateY(0px) scale(1)',
   });
-  // The first frame that draws it comes late, after a long first layout: until then it stands,
-  // and that frame shows its first step, a frame in.
+  // The first frame that draws it comes late, after a long first layout: until then it stands.
   expect(animation.startTime).toBeNull();
-  expect(animation.currentTime).toBeCloseTo(FRAME_MS, 10);
   now += 60;
   act(() => jest.advanceTimersByTime(60));
   expect(progress.value()).toBe(0);
   expect(begins).toEqual([]);
   // The page hears of it 10 ms after that frame.
   await draw(1050);
-  const start = 1050 - FRAME_MS;
-  expect(begins).toEqual([start]);
-  expect(progress.valueAt(start + 40)).toBeCloseTo(0.5, 10);
-  now = Math.floor(start + 80) - 1;
-  act(() => jest.advanceTimersByTime(now - 1060));
+  expect(begins).toEqual([1050]);
+  expect(progress.valueAt(1090)).toBeCloseTo(0.5, 10);
+  now = 1129;
+  act(() => jest.advanceTimersByTime(69));
   expect(animation.cancel).not.toHaveBeenCalled();
-  const before = now;
-  now = Math.ceil(start + 80);
-  act(() => jest.advanceTimersByTime(now - before));
+  now = 1130;
+  act(() => jest.advanceTimersByTime(1));
   expect(element()?.style.opacity).toBe('1');
   expect(animation.cancel).toHaveBeenCalled();
 });
@@ -174,8 +167,7 @@ it('gives every view of a motion the start of the first one drawn', async () => 
   timing(progress, { toValue: 1, duration: 80, easing: (t) => t }).start();
   expect(handed).toHaveLength(2);
   await handed[1].draw(1020);
-  const start = 1020 - FRAME_MS;
-  expect(handed.map(({ animation }) => animation.startTime)).toEqual([start, start]);
+  expect(handed.map(({ animation }) => animation.startTime)).toEqual([1020, 1020]);
 });
 
 it('let go of by its only view before it was drawn, a timing begins at once', async () => {
@@ -209,8 +201,7 @@ it.each([
     const progress = new AnimatedValue(0);
     act(() => root.render(<Page progress={progress} />));
     timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
-    // Drawn first a frame after 1000, which shows it a frame in: it began at 1000.
-    if (drawn) await handed[0].draw(1000 + FRAME_MS);
+    if (drawn) await handed[0].draw(1000);
     now += 40;
     const begins: number[] = [];
     timing(progress, { toValue: 0, duration: 40, easing: (t) => t }).start(undefined, (time) =>
@@ -230,7 +221,7 @@ it('cut short on a busy page, turns back from what the frame last drawn showed',
   const progress = new AnimatedValue(0);
   act(() => root.render(<Page progress={progress} />));
   timing(progress, { toValue: 1, duration: 100, easing: (t) => t }).start();
-  await handed[0].draw(1000 + FRAME_MS);
+  await handed[0].draw(1000);
   // The last frame was drawn at 1030; a long task has held the page since.
   drawnAt = 1030;
   now = 1060;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { AnimatedViewProps } from '../types';
 import { cssTransform } from './css_transform';
-import { AnimatedNumber, drawnTime, FRAME_MS, type AnimatedValue } from './nodes';
+import { AnimatedNumber, drawnTime, type AnimatedValue } from './nodes';
 
 type Style = Record<string, unknown>;
 type TransformEntry = Record<string, unknown>;
@@ -112,13 +112,9 @@ export function AnimatedView({ style, ref, ...props }: AnimatedViewProps) {
       animation = started;
       const waiting = parts.roots.filter((root) => root.motion?.startTime === null);
       // One under way keeps its place on the frame clock, so that it moves in the first frame
-      // drawn. One that waits is held a frame in, so that the first frame that draws it shows its
-      // first step rather than its start; the browser then starts it that frame before.
+      // drawn; one that waits begins when the browser first draws this animation.
       if (waiting.length === 0) started.startTime = now;
-      else {
-        started.currentTime = FRAME_MS;
-        waiting.forEach((root) => root.show(started));
-      }
+      else waiting.forEach((root) => root.show(started));
     };
     const stops = parts.roots.map((root) => root.subscribe(sync));
     // A value may have changed, or begun its motion, between the render and now.

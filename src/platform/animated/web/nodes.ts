@@ -11,7 +11,7 @@ import type {
 type Listener = () => void;
 
 /** One display frame at 60 Hz, in ms. */
-export const FRAME_MS = 1000 / 60;
+const FRAME_MS = 1000 / 60;
 
 /**
  * The engine's clock, in the page's time: that of the frame last drawn, by which the compositor
