@@ -64,6 +64,7 @@ function sampleSplash() {
   const sample = (frameTime) => {
     if (!take(frameTime) && window.__splashSamples.length > 0) {
       window.__splashGone = true;
+      window.__splashGoneAt = frameTime;
       return;
     }
     requestAnimationFrame(sample);
@@ -81,6 +82,7 @@ test('the splash screen slides itself up, linearly over 600 ms, unmoved by the p
   after(() => app.close());
   await app.page.waitForFunction(() => window.__splashGone === true);
   const samples = await app.page.evaluate(() => window.__splashSamples);
+  const goneAt = await app.page.evaluate(() => window.__splashGoneAt);
 
   const resting = samples.filter((sample) => sample.y === 0);
   const moving = samples.filter((sample) => sample.y < 0);
@@ -99,7 +101,13 @@ test('the splash screen slides itself up, linearly over 600 ms, unmoved by the p
       `at ${(sample.at - start).toFixed(0)} ms the splash stood at ${sample.y}, not ${expected.toFixed(0)}`,
     );
   }
-  assert.ok(moving.at(-1).y < -viewport.height * 0.8, `it stopped at ${moving.at(-1).y}`);
+  // It goes once its slide has run: in a frame that shows it near its end or, where a long task
+  // held the page's frames back, in the first frame after its 600 ms.
+  const lastAt = moving.at(-1).at - start;
+  assert.ok(
+    moving.at(-1).y < -viewport.height * 0.8 || goneAt - start >= 600 - 1,
+    `it stopped at ${moving.at(-1).y} (${lastAt.toFixed(0)} ms) and was gone at ${(goneAt - start).toFixed(0)} ms`,
+  );
 });
 
 test("the page keeps the app's name for the shell's empty title and speaks US English", async () => {
