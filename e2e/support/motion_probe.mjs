@@ -105,6 +105,10 @@ export function interruptProbe({ watch, press, delayMs, property }) {
         button().click();
         pressed = true;
         stage = 'pressed, waiting for it to leave';
+        // A short way back on a busy page may run and end between two frame callbacks: it is read
+        // here too, as the click's own task made it.
+        const exit = animationOf(root);
+        if (exit && exit !== entry && exit.startTime !== null) exitTiming ??= timingOf(exit);
       }, delayMs);
     };
     // The delay counts from the entry's own start, the first frame that draws it: on a loaded
