@@ -7,10 +7,10 @@ export const bytes = (...parts: (number[] | string | Uint8Array)[]) =>
       typeof part === 'string' ? [...part].map((letter) => letter.charCodeAt(0)) : [...part],
     ),
   );
-const be16 = (value: number) => [value >> 8, value & 0xff];
-const be32 = (value: number) => [...be16(value >>> 16), ...be16(value & 0xffff)];
-const le16 = (value: number) => [value & 0xff, value >> 8];
-const le32 = (value: number) => [...le16(value & 0xffff), ...le16(value >>> 16)];
+export const be16 = (value: number) => [value >> 8, value & 0xff];
+export const be32 = (value: number) => [...be16(value >>> 16), ...be16(value & 0xffff)];
+export const le16 = (value: number) => [value & 0xff, value >> 8];
+export const le32 = (value: number) => [...le16(value & 0xffff), ...le16(value >>> 16)];
 
 /** A TIFF structure whose first image directory has a resolution and, if given, an Orientation. */
 export function tiff(orientation?: number, order: 'II' | 'MM' = 'MM'): Uint8Array {

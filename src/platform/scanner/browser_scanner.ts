@@ -136,6 +136,7 @@ export function createBrowserScanner<Video extends ScannerVideo>(
       if (shown?.srcObject === stopped) shown.pause();
       let waited: ReturnType<typeof setTimeout> | undefined;
       const bound = new Promise((resolve) => (waited = setTimeout(resolve, READ_BEFORE_STOP_MS)));
+      // Only its end is waited for: a failed read is reported where it is read.
       void Promise.race([inFlight.catch(() => undefined), bound]).then(() => {
         clearTimeout(waited);
         stopTracks(stopped);

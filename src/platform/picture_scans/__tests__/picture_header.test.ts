@@ -1,16 +1,7 @@
+import { be16, be32, bytes, le16, le32 } from '../../../../test/pictures/picture_starts';
 import { blobBytes, readPictureHeader, type PictureBytes } from '../picture_header';
 
-const bytes = (...parts: (number[] | string | Uint8Array)[]) =>
-  Uint8Array.from(
-    parts.flatMap((part) =>
-      typeof part === 'string' ? [...part].map((letter) => letter.charCodeAt(0)) : [...part],
-    ),
-  );
-const be16 = (value: number) => [value >> 8, value & 0xff];
-const be32 = (value: number) => [...be16(value >>> 16), ...be16(value & 0xffff)];
-const le16 = (value: number) => [value & 0xff, value >> 8];
 const le24 = (value: number) => [...le16(value & 0xffff), value >>> 16];
-const le32 = (value: number) => [...le16(value & 0xffff), ...le16((value >>> 16) & 0xffff)];
 
 const png = (width: number, height: number) =>
   bytes([0x89], 'PNG\r\n\x1a\n', be32(13), 'IHDR', be32(width), be32(height), [1, 0, 0, 0, 0]);
